@@ -1,0 +1,24 @@
+/** Result codes of the response envelope. Pages act on OK and on the few dialog codes. */
+export const Code = {
+  OK: 0,
+  /** Session missing or invalid: the client shows msg and runs go-to-login. */
+  SESSION: 405,
+  /** A refusal the shopper can read: the client shows msg as a toast. */
+  FAIL: 9999,
+  /** A refusal shown as a one-button dialog (or the bind-first dialog of exchange_card). */
+  DIALOG: 3001,
+  /** login: the account is frozen; data.phone is the customer-service number. */
+  FROZEN: 3002,
+  /** send_code_check / register: the account exists already; the client moves to login. */
+  REGISTERED: 3003,
+} as const;
+
+export type ResultCode = (typeof Code)[keyof typeof Code];
+
+/** The JSON body of every answer. Some endpoints add fields beside code (cart_list adds level). */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  [extra: string]: unknown;
+}

@@ -1,0 +1,24 @@
+import type { EndpointSpec } from './endpoint.ts';
+import { account } from './endpoints/account.ts';
+import { address } from './endpoints/address.ts';
+import { content } from './endpoints/content.ts';
+import { goods } from './endpoints/goods.ts';
+
+export * from './endpoint.ts';
+export * from './envelope.ts';
+export * from './fields.ts';
+export * from './money.ts';
+export * from './calls.ts';
+
+/** Every endpoint under the API base, by name. */
+export const endpoints = { ...content, ...goods, ...address, ...account } as const;
+
+export type Endpoints = typeof endpoints;
+export type EndpointName = keyof Endpoints;
+
+export const endpointList: readonly EndpointSpec[] = Object.values(endpoints);
+
+/** Endpoints callable without a session (exact names). */
+export const openEndpoints: ReadonlySet<string> = new Set(
+  endpointList.filter((e) => e.open).map((e) => e.name),
+);
