@@ -1,0 +1,176 @@
+/**
+ * The phone, as the rest of the app sees it. Pages, components and common/ use only these
+ * interfaces; the web implementation (web/) and the test platform (testing/) provide them, and a
+ * native shell can provide its own plugin-backed ones later without touching a page.
+ */
+
+export type Query = Record<string, string>;
+
+/** One entry of the page stack. */
+export interface PageEntry {
+  /** Unique per opened page, so two copies of one route can be told apart. */
+  key: number;
+  /** Route without leading slash or query: `pages/goods/detail`. */
+  route: string;
+  query: Query;
+  /** Route with a leading slash and its query as opened: `/pages/goods/detail?id=12`. */
+  fullPath: string;
+}
+
+/** Answers whether a page change to `route` (no slash, no query) may happen. */
+export type AccessGuard = (route: string) => boolean;
+
+export interface Navigation {
+  /** Pushes a page. A route without a leading "/" resolves against the current page's folder. */
+  navigateTo(url: string): Promise<void>;
+  /** Replaces the top page. */
+  redirectTo(url: string): Promise<void>;
+  /** Shows one of the four tab pages, dropping pushed pages above the tabs. */
+  switchTab(url: string): Promise<void>;
+  /** Pops `delta` pages (1 when not given). */
+  navigateBack(delta?: number): Promise<void>;
+  /** Closes every page and opens this one. */
+  reLaunch(url: string): Promise<void>;
+  /** The stack, bottom first. */
+  stack(): readonly PageEntry[];
+  /** The page showing now, or null before the first page opens. */
+  current(): PageEntry | null;
+  /** The guard consulted before every change made in code; the refused change leaves the page in place, then `onRefused` runs. */
+  setGuard(guard: AccessGuard, onRefused: (route: string) => void): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** Only text toasts are used: the app never shows a toast icon. */
+  icon?: 'none' | 'success' | 'loading';
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UI {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** The one blocking indicator of the app; `mask` stops touches while it shows. */
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the tapped index; rejects (or resolves -1) when cancelled. */
+  showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>;
+}
+
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** GET: sent as query parameters; POST: as a JSON body. */
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+/**
+ * A failed request: `statusCode` when an HTTP answer came, `errMsg` always ("request:fail
+ * timeout" for a time-out), `data` the body that came with it.
+ */
+export interface HttpFailure {
+  statusCode?: number;
+  errMsg: string;
+  data?: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The picture to send: a File/Blob or a path handed out by the picture chooser. */
+  file: Blob | string;
+  name: string;
+  fileName?: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface Http {
+  /** Resolves for every HTTP answer (any status); rejects with HttpFailure when none came. */
+  request(options: HttpRequest): Promise<HttpResponse>;
+  upload(options: UploadRequest): Promise<HttpResponse>;
+}
+
+/** App-wide named events (mitt underneath). */
+export interface Events {
+  on(name: string, handler: (payload: unknown) => void): void;
+  off(name: string, handler?: (payload: unknown) => void): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+/** Time, so countdowns and time-outs can be stepped in tests. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+export interface Runtime {
+  appName: string;
+  versionName: string;
+  versionCode: number;
+  /** Locks the screen to portrait; ignored where the browser refuses. */
+  lockPortrait(): Promise<void>;
+  /** Calls back with true/false when the app comes to the foreground or leaves it. */
+  onVisibilityChange(handler: (visible: boolean) => void): void;
+  /** Online/offline, for the no-network overlay. */
+  onNetworkChange(handler: (online: boolean) => void): void;
+  isOnline(): boolean;
+  log(...args: unknown[]): void;
+  /** Opens an address in the phone's browser. */
+  openURL(url: string): void;
+  /** Places a phone call (`tel:`). */
+  makePhoneCall(phoneNumber: string): void;
+}
+
+export interface Clipboard {
+  setData(text: string): Promise<void>;
+  getData(): Promise<string>;
+}
+
+/**
+ * The platform, one object. Later capabilities (payment, share, media, speech, contacts,
+ * permission, canvas, qrcode, update install) are added here as members with a web and a test
+ * implementation each.
+ */
+export interface Platform {
+  navigation: Navigation;
+  ui: UI;
+  storage: KeyValueStorage;
+  http: Http;
+  events: Events;
+  clock: Clock;
+  runtime: Runtime;
+  clipboard: Clipboard;
+}

@@ -1,0 +1,106 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, each with its default. Read once, in main.ts or the admin tool. */
+export interface Config {
+  profile: 'development' | 'production' | 'test';
+  host: string;
+  port: number;
+  /** PostgreSQL when set; otherwise the SQLite file below. */
+  databaseUrl: string | undefined;
+  sqlitePath: string;
+  /** Schema to work in on PostgreSQL (tests give each app its own). */
+  pgSchema: string | undefined;
+  /** Folders served by this process. */
+  appDist: string;
+  uploadsDir: string;
+  siteDir: string;
+  gameDir: string;
+  updatesDir: string;
+  /** scrypt cost of password hashes; tests lower it so they run fast. */
+  scryptN: number;
+  customerServicePhone: string;
+  /** Public origin of this shop, used in addresses the server hands out (notify URLs, packages). */
+  publicOrigin: string;
+  /** Secret that signs sandbox payment keys and similar server-made tokens. */
+  secret: string;
+  logLevel: string;
+  /** Rate limits can be raised for load tests. */
+  rateLimitMax: number;
+  sms: { provider: 'sandbox' | 'http'; url: string; key: string };
+  payment: {
+    provider: 'sandbox' | 'alipay';
+    alipayAppId: string;
+    alipayPrivateKey: string;
+    alipayPublicKey: string;
+    alipayGateway: string;
+    /** 'app' answers the app-pay order string (native shell), 'wap' the cashier address. */
+    alipayMode: 'app' | 'wap';
+  };
+  logistics: { provider: 'sandbox' | 'http'; url: string; key: string };
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`expected a whole number, got "${value}"`);
+  return Number(value);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const profile = env.MALL_PROFILE ?? 'development';
+  if (profile !== 'development' && profile !== 'production' && profile !== 'test') {
+    throw new Error(`MALL_PROFILE must be development or production, got "${profile}"`);
+  }
+  const host = env.HOST || '127.0.0.1';
+  const port = int(env.PORT, 8080);
+  return {
+    profile,
+    host,
+    port,
+    databaseUrl: env.DATABASE_URL || undefined,
+    sqlitePath: env.MALL_SQLITE_PATH || path.join(root, 'data/mall.db'),
+    pgSchema: env.MALL_PG_SCHEMA || undefined,
+    appDist: env.MALL_APP_DIST || path.join(root, 'app/dist'),
+    uploadsDir: env.MALL_UPLOADS_DIR || path.join(root, 'data/uploads'),
+    siteDir: path.join(root, 'server/public/site'),
+    gameDir: path.join(root, 'server/public/game'),
+    updatesDir: env.MALL_UPDATES_DIR || path.join(root, 'data/updates'),
+    scryptN: int(env.MALL_SCRYPT_N, 2 ** 17),
+    customerServicePhone: env.MALL_SERVICE_PHONE || '400-820-2026',
+    publicOrigin: env.MALL_PUBLIC_ORIGIN || `http://${host}:${port}`,
+    secret: env.MALL_SECRET || (profile === 'production' ? '' : 'development-secret-not-for-production'),
+    logLevel: env.LOG_LEVEL || (profile === 'test' ? 'silent' : 'info'),
+    rateLimitMax: int(env.MALL_RATE_LIMIT, 300),
+    sms: {
+      provider: env.MALL_SMS_URL ? 'http' : 'sandbox',
+      url: env.MALL_SMS_URL || '',
+      key: env.MALL_SMS_KEY || '',
+    },
+    payment: {
+      provider: env.ALIPAY_APP_ID ? 'alipay' : 'sandbox',
+      alipayAppId: env.ALIPAY_APP_ID || '',
+      alipayPrivateKey: env.ALIPAY_PRIVATE_KEY || '',
+      alipayPublicKey: env.ALIPAY_PUBLIC_KEY || '',
+      alipayGateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+      alipayMode: env.ALIPAY_MODE === 'app' ? 'app' : 'wap',
+    },
+    logistics: {
+      provider: env.MALL_LOGISTICS_URL ? 'http' : 'sandbox',
+      url: env.MALL_LOGISTICS_URL || '',
+      key: env.MALL_LOGISTICS_KEY || '',
+    },
+  };
+}
+
+/** The production profile must not run on sandboxes or on the development secret. */
+export function productionProblems(config: Config): string[] {
+  if (config.profile !== 'production') return [];
+  const problems: string[] = [];
+  if (config.sms.provider === 'sandbox') problems.push('SMS provider is the sandbox outbox (set MALL_SMS_URL)');
+  if (config.payment.provider === 'sandbox') problems.push('payment provider is the sandbox cashier (set ALIPAY_APP_ID)');
+  if (config.logistics.provider === 'sandbox') problems.push('logistics provider is the sandbox (set MALL_LOGISTICS_URL)');
+  if (config.secret.length < 32) problems.push('MALL_SECRET must be set to at least 32 characters');
+  return problems;
+}

@@ -1,0 +1,5 @@
+import type { MallMigration } from '../migrate-tools.ts';
+import { core } from './0001-core.ts';
+
+/** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
+export const migrations: MallMigration[] = [core];

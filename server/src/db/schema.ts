@@ -1,0 +1,7 @@
+import type { CoreTables } from './tables.ts';
+
+/**
+ * The whole database as Kysely sees it. Each area keeps its row types beside its code
+ * (modules/<area>/tables.ts) and adds them here.
+ */
+export interface Database extends CoreTables {}

@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { DB } from '../db/index.ts';
+
+/** A session unused for 30 days ends. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+/** last_seen_at is written at most this often, so reads do not turn into writes. */
+const TOUCH_EVERY_MS = 3600 * 1000;
+
+export interface SessionUser {
+  id: number;
+  sessionId: number;
+  level: number;
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Starts a session: 32 random bytes as hex; only its hash is stored. */
+export async function createSession(db: DB, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_seen_at: now, revoked_at: null })
+    .execute();
+  return token;
+}
+
+export type SessionLookup = { user: SessionUser } | { user: null; reason: 'missing' | 'invalid' };
+
+export async function findSession(db: DB, token: string | undefined, now: number): Promise<SessionLookup> {
+  if (!token) return { user: null, reason: 'missing' };
+  // A token is 64 hex digits; anything else cannot name a session.
+  if (!/^[0-9a-f]{64}$/.test(token)) return { user: null, reason: 'invalid' };
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id as sessionId', 'sessions.last_seen_at', 'sessions.revoked_at', 'users.id', 'users.level', 'users.status'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || now - row.last_seen_at > SESSION_IDLE_MS || row.status !== 1) {
+    return { user: null, reason: 'invalid' };
+  }
+  if (now - row.last_seen_at > TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.sessionId).execute();
+  }
+  return { user: { id: row.id, sessionId: row.sessionId, level: row.level } };
+}
+
+/** Ends every session of a user (password reset, account frozen). */
+export async function revokeSessions(db: DB, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
