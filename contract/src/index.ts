@@ -1,8 +1,13 @@
 import type { EndpointSpec } from './endpoint.ts';
 import { account } from './endpoints/account.ts';
 import { address } from './endpoints/address.ts';
+import { afterSales } from './endpoints/after-sales.ts';
+import { cart } from './endpoints/cart.ts';
 import { content } from './endpoints/content.ts';
 import { goods } from './endpoints/goods.ts';
+import { orders } from './endpoints/orders.ts';
+import { points } from './endpoints/points.ts';
+import { profile } from './endpoints/profile.ts';
 
 export * from './endpoint.ts';
 export * from './envelope.ts';
@@ -11,7 +16,17 @@ export * from './money.ts';
 export * from './calls.ts';
 
 /** Every endpoint under the API base, by name. */
-export const endpoints = { ...content, ...goods, ...address, ...account } as const;
+export const endpoints = {
+  ...content,
+  ...goods,
+  ...address,
+  ...cart,
+  ...account,
+  ...orders,
+  ...profile,
+  ...afterSales,
+  ...points,
+} as const;
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;

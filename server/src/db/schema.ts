@@ -1,7 +1,8 @@
+import type { CatalogueTables } from '../modules/catalogue/tables.ts';
 import type { CoreTables } from './tables.ts';
 
 /**
  * The whole database as Kysely sees it. Each area keeps its row types beside its code
  * (modules/<area>/tables.ts) and adds them here.
  */
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, CatalogueTables {}
