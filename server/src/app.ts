@@ -8,7 +8,7 @@ import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { failure } from './http/envelope.ts';
 import { BUSY_MESSAGE, MallError } from './http/errors.ts';
 import { modules } from './modules/index.ts';
-import type { Providers } from './providers/index.ts';
+import { createProviders, type Providers } from './providers/index.ts';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -44,7 +44,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.db,
     dialect: database.dialect,
     clock: options.clock ?? systemClock,
-    providers: { ...options.providers },
+    providers: { ...createProviders(config), ...options.providers },
     log: app.log,
   };
   app.decorate('mall', mall);

@@ -1,8 +1,15 @@
+import type { Config } from '../config.ts';
+
 /**
  * Everything that leaves the machine (SMS, payment, couriers, the partner card service, file
  * storage) sits behind an interface here, with a sandbox for development and tests and a real
  * implementation chosen by settings. Services only ever see these interfaces.
+ *
+ * Each provider adds one member to Providers and one line to createProviders.
  */
-export interface Providers {
-  [name: string]: unknown;
+export interface Providers {}
+
+export function createProviders(config: Config): Providers {
+  void config;
+  return {};
 }
