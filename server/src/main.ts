@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadConfig, productionProblems } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { seedIfEmpty } from './db/seed.ts';
 
 /** Reads the environment, migrates, listens, and closes cleanly on SIGINT/SIGTERM. */
 async function main() {
@@ -14,6 +15,8 @@ async function main() {
   await migrate(database);
   const app = await buildApp(config, { database });
   app.addHook('onClose', () => database.close());
+  const seeded = await seedIfEmpty(app.mall);
+  if (seeded) console.log(['Seeded the demo shop.', ...seeded].join('\n  '));
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

@@ -1,0 +1,24 @@
+import type { Mall } from '../context.ts';
+
+/**
+ * The demo shop. Each area seeds its own part; the order of steps matters (goods before orders,
+ * accounts before addresses). A step may answer lines to print at start-up (the demo account).
+ */
+export interface SeedStep {
+  name: string;
+  run(mall: Mall): Promise<string[] | void>;
+}
+
+export const seedSteps: SeedStep[] = [];
+
+/** Seeds the demo shop when the database holds no account yet; answers what to print. */
+export async function seedIfEmpty(mall: Mall): Promise<string[] | null> {
+  const anyUser = await mall.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (anyUser) return null;
+  const lines: string[] = [];
+  for (const step of seedSteps) {
+    const out = await step.run(mall);
+    if (out) lines.push(...out);
+  }
+  return lines;
+}
