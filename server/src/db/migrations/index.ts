@@ -1,5 +1,6 @@
 import type { MallMigration } from '../migrate-tools.ts';
 import { core } from './0001-core.ts';
+import { catalogue } from './0004-catalogue.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
-export const migrations: MallMigration[] = [core];
+export const migrations: MallMigration[] = [core, catalogue];
