@@ -1,0 +1,94 @@
+import type { Clipboard, KeyValueStorage, Runtime } from '../types.ts';
+
+export interface FakeStorage extends KeyValueStorage {
+  /** Everything stored now, by key. */
+  contents(): Record<string, string>;
+}
+
+/** Key-value storage in memory; `failing` makes every access throw, as a locked-down browser does. */
+export function createFakeStorage(initial: Record<string, string> = {}, failing = false): FakeStorage {
+  const items = new Map(Object.entries(initial));
+  const guard = (): void => {
+    if (failing) throw new Error('storage is unavailable');
+  };
+  return {
+    get(key) {
+      guard();
+      return items.get(key) ?? null;
+    },
+    set(key, value) {
+      guard();
+      items.set(key, value);
+    },
+    remove(key) {
+      guard();
+      items.delete(key);
+    },
+    keys() {
+      guard();
+      return [...items.keys()];
+    },
+    contents: () => Object.fromEntries(items),
+  };
+}
+
+export interface FakeRuntime extends Runtime {
+  readonly logs: unknown[][];
+  readonly openedUrls: string[];
+  readonly phoneCalls: string[];
+  readonly portraitLocks: number;
+  /** Brings the app to the foreground (true) or sends it to the background (false). */
+  setVisible(visible: boolean): void;
+  setOnline(online: boolean): void;
+}
+
+export function createFakeRuntime(online: boolean): FakeRuntime {
+  const visibility: ((visible: boolean) => void)[] = [];
+  const network: ((online: boolean) => void)[] = [];
+  const state = { online, portraitLocks: 0 };
+  const runtime: FakeRuntime = {
+    appName: 'Velora商城',
+    versionName: '1.1.2',
+    versionCode: 20210707,
+    logs: [],
+    openedUrls: [],
+    phoneCalls: [],
+    get portraitLocks() {
+      return state.portraitLocks;
+    },
+    async lockPortrait() {
+      state.portraitLocks += 1;
+    },
+    onVisibilityChange: (handler) => void visibility.push(handler),
+    onNetworkChange: (handler) => void network.push(handler),
+    isOnline: () => state.online,
+    log: (...args) => void runtime.logs.push(args),
+    openURL: (url) => void runtime.openedUrls.push(url),
+    makePhoneCall: (phoneNumber) => void runtime.phoneCalls.push(phoneNumber),
+    setVisible(visible) {
+      for (const handler of visibility) handler(visible);
+    },
+    setOnline(next) {
+      state.online = next;
+      for (const handler of network) handler(next);
+    },
+  };
+  return runtime;
+}
+
+export interface FakeClipboard extends Clipboard {
+  text: string;
+}
+
+export function createFakeClipboard(text = ''): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    text,
+    async setData(value) {
+      clipboard.text = value;
+    },
+    async getData() {
+      return clipboard.text;
+    },
+  };
+  return clipboard;
+}

@@ -1,0 +1,139 @@
+import { installPlatform } from '../index.ts';
+import type { Events, Platform } from '../types.ts';
+import { createEvents } from '../web/events.ts';
+import { createSteppableClock, type SteppableClock } from './clock.ts';
+import {
+  createFakeClipboard,
+  createFakeRuntime,
+  createFakeStorage,
+  type FakeClipboard,
+  type FakeRuntime,
+  type FakeStorage,
+} from './device.ts';
+import { createFakeHttp, type FakeHttp, type Reply, type Responder, type SentRequest } from './http.ts';
+import { createRecordingNavigation, type NavigationRecord, type RecordingNavigation } from './navigation.ts';
+import {
+  createFakeUI,
+  type FakeUI,
+  type LoadingRecord,
+  type ShownActionSheet,
+  type ShownDialog,
+  type ShownToast,
+} from './ui.ts';
+
+export type * from './clock.ts';
+export type * from './device.ts';
+export type * from './http.ts';
+export type * from './navigation.ts';
+export type * from './ui.ts';
+export { createRecordingNavigation, parseQuery, resolveUrl, TAB_ROUTES } from './navigation.ts';
+export { createSteppableClock } from './clock.ts';
+
+export interface TestPlatformOptions {
+  /** Pages open at the start, bottom first ("/pages/goods/detail?id=12"); none by default. */
+  pages?: readonly string[];
+  tabs?: readonly string[];
+  /** Storage contents at the start, by key. */
+  storage?: Record<string, string>;
+  /** Every storage access throws, as in a browser that forbids it. */
+  storageFails?: boolean;
+  /** Start time of the steppable clock, ms since the epoch. */
+  now?: number;
+  online?: boolean;
+  clipboard?: string;
+  /** The answer to requests whose name was not programmed: `{code: 0, msg: '', data: {}}` unless set. */
+  defaultReply?: Reply;
+}
+
+export interface EmittedEvent {
+  name: string;
+  payload: unknown;
+}
+
+/**
+ * The platform for tests, and what happened on it. Everything a user would see or the network
+ * would carry lands in a list here, so a test reads like the screen: which toast, which dialog
+ * (and how it was answered), which page, which request.
+ */
+export interface TestPlatform {
+  platform: Platform;
+  navigation: RecordingNavigation;
+  clock: SteppableClock;
+  storage: FakeStorage;
+  runtime: FakeRuntime;
+  clipboard: FakeClipboard;
+  ui: FakeUI;
+  http: FakeHttp;
+  toasts: ShownToast[];
+  loading: LoadingRecord;
+  dialogs: ShownDialog[];
+  actionSheets: ShownActionSheet[];
+  requests: SentRequest[];
+  navigations: NavigationRecord[];
+  emitted: EmittedEvent[];
+  logs: unknown[][];
+  respond(name: string, ...replies: (Reply | Responder)[]): void;
+  answerDialog(confirm?: boolean): void;
+  queueDialogAnswers(...confirms: boolean[]): void;
+  chooseAction(tapIndex: number): void;
+  queueActions(...tapIndexes: number[]): void;
+  /** Lets every pending promise callback and zero-delay real timer run. */
+  settle(): Promise<void>;
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const clock = createSteppableClock(options.now);
+  const navigation = createRecordingNavigation({
+    ...(options.pages ? { pages: options.pages } : {}),
+    ...(options.tabs ? { tabs: options.tabs } : {}),
+  });
+  const storage = createFakeStorage(options.storage, options.storageFails);
+  const runtime = createFakeRuntime(options.online ?? true);
+  const clipboard = createFakeClipboard(options.clipboard);
+  const ui = createFakeUI();
+  const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
+  const emitted: EmittedEvent[] = [];
+  const bus = createEvents();
+  const events: Events = {
+    on: bus.on,
+    off: bus.off,
+    emit(name, payload) {
+      emitted.push({ name, payload });
+      bus.emit(name, payload);
+    },
+  };
+
+  return {
+    platform: { navigation, ui, storage, http, events, clock, runtime, clipboard },
+    navigation,
+    clock,
+    storage,
+    runtime,
+    clipboard,
+    ui,
+    http,
+    toasts: ui.toasts,
+    loading: ui.loading,
+    dialogs: ui.dialogs,
+    actionSheets: ui.actionSheets,
+    requests: http.requests,
+    navigations: navigation.history,
+    emitted,
+    logs: runtime.logs,
+    respond: http.respond,
+    answerDialog: ui.answerDialog,
+    queueDialogAnswers: ui.queueDialogAnswers,
+    chooseAction: ui.chooseAction,
+    queueActions: ui.queueActions,
+    async settle() {
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+/** Creates the test platform and installs it, so every platform handle reaches it. */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const test = createTestPlatform(options);
+  installPlatform(test.platform);
+  return test;
+}
