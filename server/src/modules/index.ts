@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Mall } from '../context.ts';
+import { catalogue } from './catalogue/routes.ts';
 import { content } from './content/routes.ts';
 
 /** Each area mounts its endpoints here. */
 export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
 
-export const modules: Routes[] = [content];
+export const modules: Routes[] = [content, catalogue];
