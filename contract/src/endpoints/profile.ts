@@ -77,7 +77,8 @@ export const edit_check_phone = defineEndpoint({
   open: false,
   request: Type.Object({ mobile: Mobile(), code: SmsCode() }),
   data: Type.Unknown(),
-  description: 'Proves the bound phone with a kind-4 code; opens a short window in which edit_phone is allowed.',
+  description:
+    'Proves the bound phone with a kind-4 code; opens a short window in which edit_phone is allowed.',
 });
 
 export const edit_phone = defineEndpoint({
