@@ -129,6 +129,12 @@ describe('limits the app and the server share', () => {
       false,
     ],
     ['an exchange of no card', endpoints.exchange_card, { num: 0 }, false],
+    [
+      'an exchange of a negative amount, which would credit points',
+      endpoints.exchange_card,
+      { num: -5 },
+      false,
+    ],
     ['an exchange of half a card', endpoints.exchange_card, { num: 1.5 }, false],
     ['a team tab beyond the four', endpoints.my_user_team, { type: 4, page: 1 }, false],
   ])('should judge %s', (_case, spec, fields, ok) => {
