@@ -1,0 +1,108 @@
+import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../types.ts';
+
+const DEFAULT_TIMEOUT = 60000;
+
+/** Query text of GET fields: absent values are left out, lists repeat their key, records go as JSON. */
+export function toQuery(data: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const item of values) {
+      params.append(key, typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item));
+    }
+  }
+  return params.toString();
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** The body as JSON when it is JSON, else as text: a proxy's error page must not become a parse error. */
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One fetch with a time-out that covers the whole exchange, body included. Every HTTP answer
+ * resolves with its status; only a transport failure rejects, with "timeout" in its text when the
+ * time ran out.
+ */
+async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { statusCode: response.status, data: await readBody(response) };
+  } catch (error) {
+    const failure: HttpFailure = {
+      errMsg: timedOut
+        ? 'request:fail timeout'
+        : `request:fail ${error instanceof Error ? error.message : String(error)}`,
+    };
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A picture chooser hands out blob: or data: addresses; the form wants the bytes. */
+async function asBlob(file: Blob | string): Promise<Blob> {
+  if (typeof file !== 'string') return file;
+  const response = await fetch(file);
+  return response.blob();
+}
+
+export function createWebHttp(): Http {
+  return {
+    request(options: HttpRequest) {
+      const header = { ...options.header };
+      if (options.method === 'GET') {
+        return exchange(
+          withQuery(options.url, toQuery(options.data)),
+          { method: 'GET', headers: header },
+          options.timeout,
+        );
+      }
+      return exchange(
+        options.url,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...header },
+          body: JSON.stringify(options.data ?? {}),
+        },
+        options.timeout,
+      );
+    },
+    async upload(options: UploadRequest) {
+      let file: Blob;
+      try {
+        file = await asBlob(options.file);
+      } catch (error) {
+        throw { errMsg: `uploadFile:fail ${String(error)}` } satisfies HttpFailure;
+      }
+      const form = new FormData();
+      for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
+      const fileName = options.fileName ?? (file instanceof File ? file.name : 'upload');
+      form.append(options.name, file, fileName);
+      // No content-type here: the browser writes the multipart boundary itself.
+      return exchange(
+        options.url,
+        { method: 'POST', headers: { ...options.header }, body: form },
+        options.timeout,
+      );
+    },
+  };
+}

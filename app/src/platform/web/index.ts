@@ -1,0 +1,27 @@
+import type { Navigation, Platform } from '../types.ts';
+import { createWebClipboard } from './clipboard.ts';
+import { createWebClock } from './clock.ts';
+import { createEvents } from './events.ts';
+import { createWebHttp } from './http.ts';
+import { createWebRuntime } from './runtime.ts';
+import { createWebStorage } from './storage.ts';
+import { createWebUI } from './ui.ts';
+
+export interface WebPlatformOptions {
+  /** The page stack of the shell (platform/navigation/web.ts), built around the app's page registry. */
+  navigation: Navigation;
+}
+
+/** The phone as a mobile browser offers it. */
+export function createWebPlatform({ navigation }: WebPlatformOptions): Platform {
+  return {
+    navigation,
+    ui: createWebUI(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    events: createEvents(),
+    clock: createWebClock(),
+    runtime: createWebRuntime(),
+    clipboard: createWebClipboard(),
+  };
+}
