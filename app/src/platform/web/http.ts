@@ -96,7 +96,12 @@ export function createWebHttp(): Http {
       const form = new FormData();
       for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
       const fileName = options.fileName ?? (file instanceof File ? file.name : 'upload');
-      form.append(options.name, file, fileName);
+      // A File carries its name the same way everywhere; a bare Blob's name is up to the browser.
+      const named =
+        file instanceof File && file.name === fileName
+          ? file
+          : new File([file], fileName, { type: file.type });
+      form.append(options.name, named);
       // No content-type here: the browser writes the multipart boundary itself.
       return exchange(
         options.url,

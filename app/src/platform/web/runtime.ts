@@ -6,7 +6,7 @@ interface LockableOrientation {
 
 /** Keeps only what a dialler understands, so a stored number cannot smuggle anything into the address. */
 export function telUrl(phoneNumber: string): string {
-  return `tel:${phoneNumber.replace(/[^\d+*#]/g, '')}`;
+  return `tel:${phoneNumber.replace(/[^\d+*#-]/g, '')}`;
 }
 
 export function createWebRuntime(): Runtime {

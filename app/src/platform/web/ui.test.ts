@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+
+import { createWebUI } from './ui.ts';
+
+async function frames(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function visibleTexts(selector: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim() ?? '');
+}
+
+// Vant keeps its toast and dialog instances mounted in the body between calls, so the tests look
+// for what is visible rather than clearing the document.
+function visible(selector: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>(selector)].find(
+    (el) => el.style.display !== 'none',
+  );
+  if (!found) throw new Error(`nothing visible matches ${selector}`);
+  return found;
+}
+
+describe('web ui', () => {
+  it('should show a text toast without icon and keep it when the loading indicator hides', async () => {
+    const ui = createWebUI();
+    ui.showLoading({ title: '加载中', mask: true });
+    await frames();
+    expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']);
+
+    ui.showToast({ title: '库存不足', icon: 'success', duration: 1000 });
+    ui.hideLoading();
+    await frames();
+    expect(visibleTexts('.van-toast--loading')).toEqual([]);
+    expect(visibleTexts('.van-toast--text')).toEqual(['库存不足']);
+    expect(document.querySelector('.van-toast--text .van-icon')).toBeNull();
+  });
+
+  it('should show one loading indicator however often it is shown', async () => {
+    const ui = createWebUI();
+    ui.showLoading({ title: '加载中', mask: true });
+    ui.showLoading({ title: '加载中', mask: true });
+    await frames();
+    expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']);
+    ui.hideLoading();
+    await frames();
+    expect(visibleTexts('.van-toast--loading')).toEqual([]);
+  });
+
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('should colour the dialog buttons and answer a tap on %s', async (button, result) => {
+    const ui = createWebUI();
+    const answer = ui.showModal({ title: '提示', content: '确定取消订单吗？', cancelColor: '#000' });
+    await frames();
+    const dialog = visible('.van-dialog');
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定取消订单吗？');
+    const confirm = dialog.querySelector<HTMLElement>('.van-dialog__confirm')!;
+    const cancel = dialog.querySelector<HTMLElement>('.van-dialog__cancel')!;
+    expect(confirm.style.color.toUpperCase()).toMatch(/#FE3231|RGB\(254, 50, 49\)/);
+    expect(cancel.style.color).toMatch(/#000|rgb\(0, 0, 0\)/);
+    dialog.querySelector<HTMLElement>(button)!.click();
+    expect(await answer).toEqual(result);
+  });
+
+  it('should resolve the tapped action and remove the sheet once closed', async () => {
+    const ui = createWebUI();
+    const answer = ui.showActionSheet({ itemList: ['手机号码注册', '邮箱注册'] });
+    await frames();
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items.map((item) => item.textContent)).toEqual(['手机号码注册', '邮箱注册']);
+    items[1]!.click();
+    expect(await answer).toEqual({ tapIndex: 1 });
+    await frames();
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
+  });
+
+  it('should resolve -1 when the action sheet is cancelled', async () => {
+    const ui = createWebUI();
+    const answer = ui.showActionSheet({ itemList: ['拍照', '从相册选择'] });
+    await frames();
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    expect(await answer).toEqual({ tapIndex: -1 });
+  });
+});
