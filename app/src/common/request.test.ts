@@ -79,6 +79,14 @@ describe('request step without a session', () => {
     expect(t.requests[0]).toMatchObject({ header: {}, data: { page: 1 } });
     expect(answer.code).toBe(405);
   });
+
+  it("should keep the original return address when the server's 405 follows", async () => {
+    t.respond('cart_list', { code: 405, msg: '请先登录' });
+    await request.get('cart_list', { page: 1 });
+    expect(t.toasts.map((toast) => toast.text)).toEqual(['请先登录']);
+    expect(t.navigation.paths()).toEqual([LOGIN_FROM_DETAIL]);
+    expect(t.navigation.current()?.query.redirect).toBe('/pages/goods/detail?id=12');
+  });
 });
 
 describe('answer step', () => {
