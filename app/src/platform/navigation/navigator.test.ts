@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createNavigator, type Navigator } from './navigator.ts';
+import type { PageEntry } from '../types.ts';
+import { createNavigator, type BackSource, type Navigator } from './navigator.ts';
 import type { Transition } from './stack.ts';
 
 const TABS = ['pages/tabBar/index/index', 'pages/tabBar/category/category', 'pages/tabBar/cart/cart', 'pages/tabBar/my/my'];
@@ -150,7 +151,7 @@ describe('page stack lifecycle', () => {
     const { nav } = context;
     await nav.switchTab('/pages/tabBar/my/my');
     await nav.navigateTo('/pages/my/info/index');
-    const interceptor = vi.fn(() => true);
+    const interceptor = vi.fn((_page: PageEntry, _source: BackSource) => true);
     nav.setBackInterceptor(interceptor);
     expect(await stepsOf(context, () => nav.navigateBack())).toEqual([]);
     expect(nav.back('backbutton')).toBe(true);

@@ -134,7 +134,7 @@ describe('web navigation', () => {
   });
 
   it('should reopen the page named by a reloaded address', async () => {
-    const { nav, tab } = start('http://shop/#/pages/goods/detail?id=9', { velora: 'top' });
+    const { nav, tab } = start('http://shop/#/pages/goods/detail?id=9', { state: { velora: 'top' } });
     await settle();
     expect(nav.stack().map((p) => p.fullPath)).toEqual(['/pages/goods/detail?id=9']);
     expect(tab.bar()).toBe('#/pages/goods/detail?id=9');
