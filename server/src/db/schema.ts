@@ -1,3 +1,5 @@
+import type { AccountTables } from '../modules/accounts/tables.ts';
+import type { AddressTables } from '../modules/addresses/tables.ts';
 import type { CatalogueTables } from '../modules/catalogue/tables.ts';
 import type { CoreTables } from './tables.ts';
 
@@ -5,4 +7,4 @@ import type { CoreTables } from './tables.ts';
  * The whole database as Kysely sees it. Each area keeps its row types beside its code
  * (modules/<area>/tables.ts) and adds them here.
  */
-export interface Database extends CoreTables, CatalogueTables {}
+export interface Database extends CoreTables, AccountTables, AddressTables, CatalogueTables {}

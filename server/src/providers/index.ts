@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import { createSmsProvider, type SmsProvider } from './sms.ts';
 
 /**
  * Everything that leaves the machine (SMS, payment, couriers, the partner card service, file
@@ -7,9 +8,12 @@ import type { Config } from '../config.ts';
  *
  * Each provider adds one member to Providers and one line to createProviders.
  */
-export interface Providers {}
+export interface Providers {
+  sms: SmsProvider;
+}
 
 export function createProviders(config: Config): Providers {
-  void config;
-  return {};
+  return {
+    sms: createSmsProvider(config),
+  };
 }

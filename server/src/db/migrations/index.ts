@@ -1,6 +1,8 @@
 import type { MallMigration } from '../migrate-tools.ts';
 import { core } from './0001-core.ts';
+import { accounts } from './0002-accounts.ts';
+import { addresses } from './0003-addresses.ts';
 import { catalogue } from './0004-catalogue.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
-export const migrations: MallMigration[] = [core, catalogue];
+export const migrations: MallMigration[] = [core, accounts, addresses, catalogue];

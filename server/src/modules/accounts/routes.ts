@@ -1,0 +1,39 @@
+import { endpoints } from '@velora/contract';
+
+import { mount } from '../../http/route.ts';
+import type { Routes } from '../index.ts';
+import { findPassword, login, register, sendCodeCheck } from './service.ts';
+
+export const accounts: Routes = (app, mall) => {
+  // Attempts one address may make per minute, on top of the per-account lock and the code
+  // limits; a server whose overall limit is raised (load tests, end-to-end runs) raises these too.
+  const loginsPerMinute = Math.max(30, Math.floor(mall.config.rateLimitMax / 10));
+  const codeRequestsPerMinute = Math.max(10, Math.floor(mall.config.rateLimitMax / 30));
+  const perAddress = (max: number) => ({ limits: [{ max, windowMs: 60_000 }] });
+
+  mount(app, mall, endpoints.register, ({ input }) => register(mall, input), perAddress(loginsPerMinute));
+  mount(app, mall, endpoints.login, ({ input }) => login(mall, input), perAddress(loginsPerMinute));
+  mount(
+    app,
+    mall,
+    endpoints.send_code_check,
+    ({ input, user, request }) => sendCodeCheck(mall, input, user, request.ip),
+    perAddress(codeRequestsPerMinute),
+  );
+  mount(app, mall, endpoints.find_pass, ({ input }) => findPassword(mall, input), perAddress(loginsPerMinute));
+
+  // Development and tests read the sandbox's messages here; a production server has no such page.
+  if (mall.config.profile !== 'production') {
+    app.get<{ Querystring: { mobile?: string } }>('/dev/outbox', async (request) => {
+      const mobile = String(request.query.mobile ?? '');
+      const rows = await mall.db
+        .selectFrom('sms_outbox')
+        .select(['id', 'mobile', 'content', 'code', 'created_at'])
+        .where('mobile', '=', mobile)
+        .orderBy('id', 'desc')
+        .limit(50)
+        .execute();
+      return { code: 0, msg: '', data: rows };
+    });
+  }
+};
