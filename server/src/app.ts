@@ -1,5 +1,9 @@
+import zlib from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { Code } from '@velora/contract';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
@@ -7,8 +11,11 @@ import type { Mall } from './context.ts';
 import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { failure } from './http/envelope.ts';
 import { BUSY_MESSAGE, MallError } from './http/errors.ts';
-import { modules } from './modules/index.ts';
+import { BAD_FORMAT, validationMessage } from './http/input.ts';
+import { TOO_OFTEN_MESSAGE } from './http/limits.ts';
+import { modules, type Routes } from './modules/index.ts';
 import { createProviders, type Providers } from './providers/index.ts';
+import { registerStatic } from './static.ts';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -16,6 +23,8 @@ export interface BuildOptions {
   providers?: Partial<Providers>;
   /** An already open database (the admin tool and tests share one). */
   database?: DatabaseHandle;
+  /** Routes mounted after every area's own (tests mount endpoints of their own here). */
+  extraRoutes?: Routes;
 }
 
 declare module 'fastify' {
@@ -24,21 +33,52 @@ declare module 'fastify' {
   }
 }
 
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
-  return field ? `参数不正确：${field}` : '参数不正确';
+/** Request bodies stay small: pictures travel as multipart uploads with their own limit. */
+const BODY_LIMIT = 1024 * 1024;
+
+/** Plain words for the ways a request itself can be unreadable, by Fastify's error code. */
+const REQUEST_FAULTS: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+};
+
+const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
+
+/**
+ * Form bodies carry the same fields as JSON ones. A repeated key becomes a list, as in a query
+ * string, so it is refused for a single-valued field rather than silently taking one of them.
+ */
+function parseForm(body: string): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    const seen = fields[key];
+    if (seen === undefined) fields[key] = value;
+    else if (Array.isArray(seen)) seen.push(value);
+    else fields[key] = [seen, value];
+  }
+  return fields;
+}
+
+/** A hop count trusts that many proxies in front of us, counted from our side. */
+function trustedProxies(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 /** Builds the whole server from a config; main.ts listens, tests call it with inject. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
-    trustProxy: true,
-    bodyLimit: 1024 * 1024,
+    trustProxy: trustedProxies(config.trustProxy),
+    bodyLimit: BODY_LIMIT,
+    // A proxy's request id is kept, so one id follows a call through both logs.
+    requestIdHeader: 'x-request-id',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const database = options.database ?? (await openDatabase(config));
+  if (!options.database) app.addHook('onClose', () => database.close());
   const mall: Mall = {
     config,
     db: database.db,
@@ -48,22 +88,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     log: app.log,
   };
   app.decorate('mall', mall);
-  if (!options.database) app.addHook('onClose', () => database.close());
+  app.decorateRequest('mallUser', null);
 
-  // Form bodies are accepted beside JSON; repeated keys keep their last value.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseForm(body as string));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof MallError) return reply.code(200).send(failure(error.code, error.message, error.data));
-    if (error.validation) return reply.code(200).send(failure(Code.FAIL, validationMessage(error)));
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      // Malformed bodies, too-large bodies and the like: the caller's fault, said plainly.
-      const msg = error.statusCode === 413 ? '提交的内容过大' : error.statusCode === 429 ? '操作过于频繁，请稍后再试' : '请求格式不正确';
-      return reply.code(error.statusCode === 429 ? 429 : 200).send(failure(Code.FAIL, msg));
+    if (error.validation) return reply.code(200).send(failure(Code.FAIL, validationMessage(error.validation)));
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(failure(Code.FAIL, TOO_OFTEN_MESSAGE));
+    if (status >= 400 && status < 500) {
+      // The caller's fault (an unreadable body, a forbidden path): said plainly. Calls of the
+      // API answer 200 so the app shows the message; files keep their HTTP status.
+      const msg = REQUEST_FAULTS[error.code] ?? (status === 403 ? '禁止访问' : BAD_FORMAT);
+      return reply.code(isApi(request) ? 200 : status).send(failure(Code.FAIL, msg));
     }
-    request.log.error({ err: error, reqId: request.id }, 'unexpected error');
+    request.log.error({ err: error }, 'unexpected error');
     return reply.code(200).send(failure(Code.FAIL, BUSY_MESSAGE));
   });
 
@@ -71,11 +117,41 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     reply.code(404).send(failure(404, `接口不存在：${request.url.split('?')[0]}`));
   });
 
-  app.get('/healthz', async () => {
-    await ping(mall.db);
-    return { code: 0 };
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Compressing on the fly: a middle brotli level is most of the gain for a fraction of the time.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    // Nobody needs to send compressed bodies, and inflating them is a way to blow up memory.
+    globalDecompression: false,
   });
 
-  for (const mountRoutes of modules) await mountRoutes(app, mall);
+  await app.register(fastifyRateLimit, {
+    max: config.rateLimitMax,
+    timeWindow: 60_000,
+    // Files are cheap and come in bursts with every page; the limit guards the API.
+    allowList: (request) => !isApi(request) && !request.url.startsWith('/synQuery'),
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(TOO_OFTEN_MESSAGE), { statusCode: context.statusCode }),
+  });
+
+  app.get('/healthz', async (_request, reply) => {
+    try {
+      await ping(mall.db);
+      return { code: 0 };
+    } catch (err) {
+      app.log.error({ err }, 'database does not answer');
+      return reply.code(503).send(failure(Code.FAIL, BUSY_MESSAGE));
+    }
+  });
+
+  try {
+    for (const mountRoutes of modules) await mountRoutes(app, mall);
+    if (options.extraRoutes) await options.extraRoutes(app, mall);
+    await registerStatic(app, config);
+  } catch (err) {
+    // A half-built server must not keep the database it opened.
+    await app.close().catch(() => {});
+    throw err;
+  }
   return app;
 }

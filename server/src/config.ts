@@ -11,6 +11,14 @@ export interface Config {
   sqlitePath: string;
   /** Schema to work in on PostgreSQL (tests give each app its own). */
   pgSchema: string | undefined;
+  /** Connections each server process keeps open to PostgreSQL at most. */
+  pgPoolMax: number;
+  /**
+   * Which proxies may name the caller's address in X-Forwarded-For: false (none, the default:
+   * the shop faces the network itself), true (any), a hop count, or their addresses.
+   * Per-address rate limits count the address this yields.
+   */
+  trustProxy: boolean | number | string;
   /** Folders served by this process. */
   appDist: string;
   uploadsDir: string;
@@ -48,6 +56,13 @@ function int(value: string | undefined, fallback: number): number {
   return Number(value);
 }
 
+function trustProxy(value: string | undefined): boolean | number | string {
+  if (!value || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const profile = env.MALL_PROFILE ?? 'development';
   if (profile !== 'development' && profile !== 'production' && profile !== 'test') {
@@ -62,6 +77,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     sqlitePath: env.MALL_SQLITE_PATH || path.join(root, 'data/mall.db'),
     pgSchema: env.MALL_PG_SCHEMA || undefined,
+    pgPoolMax: int(env.MALL_PG_POOL_MAX, 10),
+    trustProxy: trustProxy(env.MALL_TRUST_PROXY),
     appDist: env.MALL_APP_DIST || path.join(root, 'app/dist'),
     uploadsDir: env.MALL_UPLOADS_DIR || path.join(root, 'data/uploads'),
     siteDir: path.join(root, 'server/public/site'),

@@ -3,36 +3,58 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { endpoints } from '@velora/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { manualClock } from '../src/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { migrate, openDatabase } from '../src/db/index.ts';
+import { migrate, openDatabase, type DatabaseHandle } from '../src/db/index.ts';
+import { createSession } from '../src/http/session.ts';
 
-/** Settings of a test app: fast password hashing, no logs, a database of its own. */
+/** Settings of a test app: fast password hashing, no logs, a database and folders of its own. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const base = loadConfig({ MALL_PROFILE: 'test', MALL_SCRYPT_N: '1024', DATABASE_URL: process.env.DATABASE_URL });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   return {
     ...base,
     sqlitePath: path.join(dir, 'mall.db'),
+    appDist: path.join(dir, 'app-dist'),
     uploadsDir: path.join(dir, 'uploads'),
     updatesDir: path.join(dir, 'updates'),
     pgSchema: base.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined,
+    // Several test files run at once against one cluster; a few connections each is plenty.
+    pgPoolMax: 4,
     rateLimitMax: 100000,
     ...overrides,
   };
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Defaults to the endpoint's method in the contract (POST for names it does not know). */
+  method?: 'GET' | 'POST';
+  /** Sends a POST as a form-encoded body instead of JSON. */
+  form?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
 }
 
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
   clock: ReturnType<typeof manualClock>;
-  /** POSTs JSON to /api/<name> (or GETs with a query) and answers the parsed envelope. */
-  call(name: string, fields?: Record<string, unknown>, options?: { token?: string; method?: 'GET' | 'POST' }): Promise<Envelope>;
+  database: DatabaseHandle;
+  /** Calls /api/<name> (GET with a query, POST with a body) and answers the parsed envelope. */
+  call(name: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<Envelope>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Adds an account straight to the database and signs it in; for tests of areas that need a user. */
+  user(fields?: { mobile?: string; level?: number; status?: number; pid?: number | null }): Promise<TestUser>;
 }
 
 export interface Envelope {
@@ -44,33 +66,76 @@ export interface Envelope {
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
-  await Promise.all(open.splice(0).map((app) => app.close()));
+  const results = await Promise.allSettled(open.splice(0).map((app) => app.close()));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 });
 
 /** A fresh, migrated server on its own database; closed after the test. */
 export async function buildTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const config = testConfig(overrides);
   const database = await openDatabase(config);
-  await migrate(database);
-  const clock = manualClock();
-  const app = await buildApp(config, { clock, ...options, database });
-  app.addHook('onClose', async () => {
-    if (config.databaseUrl && config.pgSchema) await database.db.schema.dropSchema(config.pgSchema).cascade().execute();
-    await database.close();
-  });
+  const cleanUp = async () => {
+    try {
+      if (config.databaseUrl && config.pgSchema) await database.db.schema.dropSchema(config.pgSchema).ifExists().cascade().execute();
+    } finally {
+      await database.close();
+      fs.rmSync(path.dirname(config.sqlitePath), { recursive: true, force: true });
+    }
+  };
+  let app: FastifyInstance;
+  try {
+    await migrate(database);
+    app = await buildApp(config, { clock: manualClock(), ...options, database });
+  } catch (err) {
+    await cleanUp();
+    throw err;
+  }
+  app.addHook('onClose', cleanUp);
   open.push(app);
+  const clock = app.mall.clock as ReturnType<typeof manualClock>;
+  let users = 0;
   return {
     app,
     config,
     clock,
+    database,
     inject: (o) => app.inject(o),
-    async call(name, fields = {}, { token, method = 'POST' } = {}) {
-      const headers = token ? { token } : {};
+    async call(name, fields = {}, { token, method, form, headers = {} } = {}) {
+      const verb = method ?? (endpoints as Record<string, { method?: 'GET' | 'POST' }>)[name]?.method ?? 'POST';
+      const all = { ...headers, ...(token === undefined ? {} : { token }) };
+      const url = `/api/${name}`;
       const res =
-        method === 'GET'
-          ? await app.inject({ method, url: `/api/${name}`, query: stringify(fields), headers })
-          : await app.inject({ method, url: `/api/${name}`, payload: fields, headers });
+        verb === 'GET'
+          ? await app.inject({ method: verb, url, query: stringify(fields), headers: all })
+          : form
+            ? await app.inject({
+                method: verb,
+                url,
+                payload: new URLSearchParams(stringify(fields)).toString(),
+                headers: { ...all, 'content-type': 'application/x-www-form-urlencoded' },
+              })
+            : await app.inject({ method: verb, url, payload: fields, headers: all });
       return res.json() as Envelope;
+    },
+    async user(fields = {}) {
+      users += 1;
+      const now = clock.now();
+      const row = await app.mall.db
+        .insertInto('users')
+        .values({
+          mobile: fields.mobile ?? `1380000${String(users).padStart(4, '0')}`,
+          email: null,
+          password_hash: 'not-a-real-hash',
+          tj_code: `T${randomBytes(4).toString('hex').toUpperCase()}`,
+          pid: fields.pid ?? null,
+          level: fields.level ?? 0,
+          status: fields.status ?? 1,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, token: await createSession(app.mall.db, row.id, now) };
     },
   };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
 
 import { migrationTools, type Dialect } from './migrate-tools.ts';
@@ -17,6 +17,8 @@ export type DB = Kysely<Database>;
 export interface DatabaseHandle {
   db: DB;
   dialect: Dialect;
+  /** The PostgreSQL schema the tables live in ("public" unless one was named). */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -25,6 +27,8 @@ export interface DatabaseOptions {
   sqlitePath: string;
   /** PostgreSQL schema to create and work in (one per test app). */
   pgSchema?: string | undefined;
+  /** Pool size on PostgreSQL; tests keep it small so many apps fit in one cluster. */
+  pgPoolMax?: number;
 }
 
 // bigint columns hold millisecond times and sums; they stay far below 2^53, so numbers are safe.
@@ -33,6 +37,35 @@ const pgTypes = {
   getTypeParser: ((oid: number, format?: string) =>
     oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
+
+/**
+ * Migrations of one schema wait for each other, not for those of every other schema in the
+ * cluster: Kysely's own lock is one for the whole cluster, which serialises parallel test apps.
+ */
+class SchemaLockAdapter extends PostgresAdapter {
+  constructor(private readonly schema: string) {
+    super();
+  }
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK_CLASS}, hashtext(${this.schema}))`.execute(db);
+  }
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`select pg_advisory_unlock(${MIGRATION_LOCK_CLASS}, hashtext(${this.schema}))`.execute(db);
+  }
+}
+const MIGRATION_LOCK_CLASS = 7301;
+
+class SchemaDialect extends PostgresDialect {
+  constructor(
+    config: ConstructorParameters<typeof PostgresDialect>[0],
+    private readonly schema: string,
+  ) {
+    super(config);
+  }
+  override createAdapter() {
+    return new SchemaLockAdapter(this.schema);
+  }
+}
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
@@ -49,12 +82,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 20,
+      max: options.pgPoolMax ?? 10,
       types: pgTypes,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    // A broken connection in the idle pool must not take the process down; the next query
+    // opens a fresh one.
+    pool.on('error', () => {});
+    const db = new Kysely<Database>({ dialect: new SchemaDialect({ pool }, schema ?? 'public') });
+    return { db, dialect: 'postgres', schema: schema ?? 'public', close: () => db.destroy() };
   }
   fs.mkdirSync(path.dirname(options.sqlitePath), { recursive: true });
   const file = new SQLite(options.sqlitePath);
@@ -71,6 +107,8 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   const tools = migrationTools(handle.dialect);
   const migrator = new Migrator({
     db: handle.db,
+    // Kysely looks for its bookkeeping table in every schema unless told which one is ours.
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
     provider: {
       async getMigrations() {
         const all: Record<string, Migration> = {};

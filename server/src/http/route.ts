@@ -3,11 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Mall } from '../context.ts';
 import { Answer, envelope } from './envelope.ts';
-import { sessionInvalid, sessionMissing } from './errors.ts';
+import { refuse, sessionInvalid, sessionMissing } from './errors.ts';
+import { BAD_FORMAT, coerceIntegers, hardenSchema, pickDeclared } from './input.ts';
+import { endpointLimits, type EndpointLimit } from './limits.ts';
 import { findSession, type SessionUser } from './session.ts';
+
+export { coerceIntegers } from './input.ts';
 
 /** What a handler is given for one call. */
 export interface Call<S extends EndpointSpec> {
+  /** The declared fields only, validated; integer texts are numbers by now. */
   input: RequestOf<S>;
   /** The token's user: always set for endpoints off the open list, null or set for open ones. */
   user: SessionUser | null;
@@ -23,6 +28,11 @@ export function me<S extends EndpointSpec>(call: Call<S>): SessionUser {
 
 export type Handler<S extends EndpointSpec> = (call: Call<S>) => Promise<DataOf<S> | Answer<DataOf<S>>>;
 
+export interface MountOptions<S extends EndpointSpec> {
+  /** Stricter limits of this endpoint, on top of the per-address limit of every call. */
+  limits?: readonly EndpointLimit<S>[];
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     mallUser: SessionUser | null;
@@ -32,39 +42,16 @@ declare module 'fastify' {
   }
 }
 
-/** A whole number in text form: "12", "-3"; not "012", "1e1", "12.0", "0x10" or "". */
-const CANONICAL_INT = /^-?(?:0|[1-9]\d{0,15})$/;
-
-type JsonSchema = { type?: unknown; anyOf?: JsonSchema[]; items?: JsonSchema; properties?: Record<string, JsonSchema> };
-
-function acceptsInteger(schema: JsonSchema): boolean {
-  return schema.type === 'integer' || (schema.anyOf ?? []).some(acceptsInteger);
-}
-
-function toInt(value: unknown): unknown {
-  return typeof value === 'string' && CANONICAL_INT.test(value) ? Number(value) : value;
-}
-
-/**
- * Query strings and form bodies carry only texts, so integer fields may arrive as canonical
- * decimal texts; those, and only those, become numbers. Everything else is left for the
- * validator to refuse (true, [4], "1e1" and friends).
- */
-export function coerceIntegers(schema: JsonSchema, input: Record<string, unknown>): void {
-  for (const [key, prop] of Object.entries(schema.properties ?? {})) {
-    const value = input[key];
-    if (value === undefined) continue;
-    if (acceptsInteger(prop)) input[key] = toInt(value);
-    else if (prop.type === 'array' && prop.items && acceptsInteger(prop.items) && Array.isArray(value)) {
-      input[key] = value.map(toInt);
-    }
-  }
+function sameUser(uid: unknown, user: SessionUser): boolean {
+  if (uid === undefined || uid === null || uid === '') return true;
+  return (typeof uid === 'number' || typeof uid === 'string') && String(uid) === String(user.id);
 }
 
 /**
  * Reads the token of a call. Endpoints off the open list refuse without a valid session; open
  * ones just see no user. A `uid` that is not the token's user ends the call as an invalid
- * session: no query ever trusts `uid` alone.
+ * session: no query ever trusts `uid` alone. On an open endpoint such a call is served as a
+ * visitor's instead, so a confused client is not thrown out of pages anyone may see.
  */
 export async function authenticate(
   mall: Mall,
@@ -75,33 +62,46 @@ export async function authenticate(
   const header = request.headers.token;
   const token = Array.isArray(header) ? header[0] : header;
   const found = await findSession(mall.db, token, mall.clock.now());
-  if (!found.user) {
-    if (open) return null;
-    throw found.reason === 'missing' ? sessionMissing() : sessionInvalid();
-  }
-  const uid = fields.uid;
-  if (uid !== undefined && uid !== '' && String(uid) !== String(found.user.id)) throw sessionInvalid();
-  return found.user;
+  if (found.user && sameUser(fields.uid, found.user)) return found.user;
+  if (open) return null;
+  throw !found.user && found.reason === 'missing' ? sessionMissing() : sessionInvalid();
 }
 
 /** Declares one endpoint: its schema from the contract, then a one-line handler. */
-export function mount<S extends EndpointSpec>(app: FastifyInstance, mall: Mall, spec: S, handler: Handler<S>): void {
+export function mount<S extends EndpointSpec>(
+  app: FastifyInstance,
+  mall: Mall,
+  spec: S,
+  handler: Handler<S>,
+  options: MountOptions<S> = {},
+): void {
   const source = spec.method === 'GET' ? 'querystring' : 'body';
+  const schema = hardenSchema(spec.request);
+  const fieldsOf = (request: FastifyRequest) => (source === 'body' ? request.body : request.query);
+  const callOf = (request: FastifyRequest): Call<S> => ({
+    input: pickDeclared(schema, fieldsOf(request)) as RequestOf<S>,
+    user: request.mallUser,
+    mall,
+    request,
+  });
+  const limits = options.limits?.length ? endpointLimits(app, spec.name, options.limits, callOf) : undefined;
   app.route({
     method: spec.method,
     url: `/api/${spec.name}`,
-    schema: { [source]: spec.request },
+    schema: { [source]: schema },
     config: { endpoint: spec },
     preValidation: async (request) => {
-      const raw = (source === 'body' ? request.body : request.query) ?? {};
-      const fields = typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-      request.mallUser = await authenticate(mall, request, spec.open, fields);
-      coerceIntegers(spec.request as JsonSchema, fields);
+      const raw = fieldsOf(request) ?? {};
+      const fields = typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+      // The session is settled first: a caller without one learns nothing about the fields.
+      request.mallUser = await authenticate(mall, request, spec.open, fields ?? {});
+      if (!fields) throw refuse(BAD_FORMAT);
+      coerceIntegers(schema, fields);
       if (source === 'body') request.body = fields;
     },
+    ...(limits ? { preHandler: limits } : {}),
     handler: async (request) => {
-      const input = (source === 'body' ? request.body : request.query) as RequestOf<S>;
-      const out = await handler({ input, user: request.mallUser, mall, request });
+      const out = await handler(callOf(request));
       return out instanceof Answer ? envelope(out.data, out.msg, out.extra) : envelope(out);
     },
   });

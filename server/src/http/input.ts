@@ -1,0 +1,114 @@
+/**
+ * How a call's fields are read before a handler sees them. Query strings and form bodies carry
+ * only texts, so a whole number may arrive as its canonical decimal text; that, and only that,
+ * becomes a number. Everything else (true, [4], "0x10", "1e1", "12.0", " 12") is left as it
+ * came, for the validator to refuse. Fields the endpoint does not declare are dropped.
+ */
+
+export interface JsonSchema {
+  type?: unknown;
+  const?: unknown;
+  anyOf?: JsonSchema[];
+  oneOf?: JsonSchema[];
+  items?: JsonSchema;
+  properties?: Record<string, JsonSchema>;
+  additionalProperties?: unknown;
+  maxLength?: number;
+  maxItems?: number;
+  [keyword: string]: unknown;
+}
+
+/** Texts an endpoint declares without a limit of its own still stop here. */
+export const DEFAULT_TEXT_LIMIT = 2000;
+/** Lists an endpoint declares without a limit of their own still stop here. */
+export const DEFAULT_LIST_LIMIT = 100;
+
+/**
+ * "12", "-3", "0"; never a sign on zero, a leading zero, a blank, an exponent or a fraction. The
+ * length cap only keeps Number() finite: anything that long is out of every range anyway.
+ */
+const CANONICAL_INT = /^(?:0|-?[1-9]\d{0,299})$/;
+
+function acceptsInteger(schema: JsonSchema): boolean {
+  if (schema.type === 'integer') return true;
+  if (schema.type === 'number' && Number.isInteger(schema.const)) return true;
+  return [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])].some(acceptsInteger);
+}
+
+function toInt(value: unknown): unknown {
+  return typeof value === 'string' && CANONICAL_INT.test(value) ? Number(value) : value;
+}
+
+/** Turns canonical integer texts of integer fields (and lists of them) into numbers, in place. */
+export function coerceIntegers(schema: JsonSchema, input: Record<string, unknown>): void {
+  for (const [key, prop] of Object.entries(schema.properties ?? {})) {
+    if (!Object.hasOwn(input, key)) continue;
+    const value = input[key];
+    if (acceptsInteger(prop)) input[key] = toInt(value);
+    else if (prop.type === 'array' && prop.items && acceptsInteger(prop.items) && Array.isArray(value)) {
+      input[key] = value.map(toInt);
+    }
+  }
+}
+
+/**
+ * A copy of an endpoint's request schema that the server validates with: every text and list
+ * gets a length limit if it has none. The contract's own objects stay untouched; the app reads them.
+ */
+export function hardenSchema(schema: object): JsonSchema {
+  const copy = JSON.parse(JSON.stringify(schema)) as JsonSchema;
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (!node || typeof node !== 'object') return;
+    const s = node as JsonSchema;
+    if (s.type === 'string' && s.maxLength === undefined && s.const === undefined) s.maxLength = DEFAULT_TEXT_LIMIT;
+    if (s.type === 'array' && s.maxItems === undefined) s.maxItems = DEFAULT_LIST_LIMIT;
+    Object.values(s).forEach(visit);
+  };
+  visit(copy);
+  return copy;
+}
+
+/** Keeps only the declared fields, down through nested records and lists of records. */
+export function pickDeclared(schema: JsonSchema, value: unknown): unknown {
+  if (Array.isArray(value)) return schema.items ? value.map((item) => pickDeclared(schema.items!, item)) : value;
+  if (!value || typeof value !== 'object' || !schema.properties || schema.additionalProperties === true) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, prop] of Object.entries(schema.properties)) {
+    if (Object.hasOwn(value, key)) out[key] = pickDeclared(prop, (value as Record<string, unknown>)[key]);
+  }
+  return out;
+}
+
+export const BAD_FORMAT = '请求格式不正确';
+
+/** What ajv reports for a refused field; only the parts the messages need. */
+export interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(issue: ValidationIssue): string {
+  const path = issue.instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    path.push(issue.params.missingProperty);
+  }
+  return path.join('.');
+}
+
+/**
+ * The message for a refused call: "参数不正确：" and the first refused field, the same words
+ * for a wrong type, a range, a length or a missing field. The app checks its forms before
+ * sending, so a shopper meets this only when something upstream is wrong; the field name is what
+ * a support request needs.
+ */
+export function validationMessage(issues: readonly ValidationIssue[] | undefined): string {
+  // ajv lists the failed branches of a union before the union itself; the union is what failed.
+  const issue = issues?.find((i) => i.keyword === 'anyOf' || i.keyword === 'oneOf') ?? issues?.[0];
+  const field = issue ? fieldName(issue) : '';
+  return field ? `参数不正确：${field}` : BAD_FORMAT;
+}

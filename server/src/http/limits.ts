@@ -1,0 +1,89 @@
+import type {} from '@fastify/rate-limit';
+import type { EndpointSpec } from '@velora/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { refuse } from './errors.ts';
+import type { Call } from './route.ts';
+
+export const TOO_OFTEN_MESSAGE = '操作过于频繁，请稍后再试';
+
+/**
+ * A stricter limit on one endpoint, counted per key within a fixed window, on top of the
+ * per-address limit every call already has. Declared with the endpoint:
+ *
+ *   mount(app, mall, endpoints.send_code_check, handler, {
+ *     limits: [
+ *       { max: 1, windowMs: 60_000, key: ({ input }) => input.mobile, message: '验证码发送过于频繁，请稍后再试' },
+ *       { max: 10, windowMs: 3_600_000 }, // per address
+ *     ],
+ *   });
+ *
+ * The key is read after the fields are validated, so `input` is typed and trustworthy; a call
+ * whose key is empty is not counted by that limit.
+ */
+export interface EndpointLimit<S extends EndpointSpec = EndpointSpec> {
+  /** Calls allowed in one window. */
+  max: number;
+  windowMs: number;
+  /** What is counted: the caller's address when left out, else a mobile number, an account... */
+  key?: (call: Call<S>) => string | number | null | undefined;
+  /** The refusal shown when the limit is reached; "操作过于频繁，请稍后再试" by default. */
+  message?: string;
+}
+
+export interface Limiter {
+  /** Counts one attempt under `key`; refuses (code 9999) once the window's allowance is spent. */
+  hit(request: FastifyRequest, key: string): Promise<void>;
+  /** Gives an attempt back, for limits that count only failures (a login that went well). */
+  refund(request: FastifyRequest, key: string): Promise<void>;
+}
+
+/**
+ * A counter of @fastify/rate-limit for keys a service chooses (failed logins per account, codes
+ * per number). Create it once, in a route function: `const tries = createLimiter(app, {...})`.
+ * Counts live in this process; several instances behind a balancer each count on their own.
+ */
+export function createLimiter(
+  app: FastifyInstance,
+  options: { max: number; windowMs: number; message?: string },
+): Limiter {
+  const keys = new WeakMap<FastifyRequest, string>();
+  const check = app.createRateLimit({
+    max: options.max,
+    timeWindow: options.windowMs,
+    keyGenerator: (request) => keys.get(request) ?? request.ip,
+  });
+  const message = options.message ?? TOO_OFTEN_MESSAGE;
+  return {
+    async hit(request, key) {
+      keys.set(request, key);
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) throw refuse(message);
+    },
+    async refund(request, key) {
+      keys.set(request, key);
+      await check(request, { refund: true });
+    },
+  };
+}
+
+/** The preHandler step that applies an endpoint's own limits, in the order they are declared. */
+export function endpointLimits<S extends EndpointSpec>(
+  app: FastifyInstance,
+  name: string,
+  limits: readonly EndpointLimit<S>[],
+  callOf: (request: FastifyRequest) => Call<S>,
+): (request: FastifyRequest) => Promise<void> {
+  const checks = limits.map((limit, index) => ({
+    limit,
+    limiter: createLimiter(app, limit),
+    prefix: `${name}#${index}:`,
+  }));
+  return async (request) => {
+    for (const { limit, limiter, prefix } of checks) {
+      const key = limit.key ? limit.key(callOf(request)) : request.ip;
+      if (key === null || key === undefined || key === '') continue;
+      await limiter.hit(request, prefix + String(key));
+    }
+  };
+}
