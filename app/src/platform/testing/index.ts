@@ -26,7 +26,7 @@ export type * from './device.ts';
 export type * from './http.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
-export { createRecordingNavigation, parseQuery, resolveUrl, TAB_ROUTES } from './navigation.ts';
+export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
 export { createSteppableClock } from './clock.ts';
 
 export interface TestPlatformOptions {

@@ -1,4 +1,5 @@
-import type { AccessGuard, Navigation, PageEntry, Query } from '../types.ts';
+import { resolveTarget } from '../navigation/route.ts';
+import type { AccessGuard, Navigation, PageEntry } from '../types.ts';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch';
 
@@ -30,41 +31,6 @@ export const TAB_ROUTES: readonly string[] = [
   'pages/tabBar/my/my',
 ];
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Splits "a=1&b=x" into texts; a key may itself hold "=" or "?" after the first "=". */
-export function parseQuery(search: string): Query {
-  const query: Query = {};
-  for (const pair of search.split('&')) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (key) query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
-  }
-  return query;
-}
-
-/** Resolves `url` against the folder of `fromRoute` when it has no leading "/"; "." and ".." work as in paths. */
-export function resolveUrl(url: string, fromRoute: string | null): { route: string; search: string } {
-  const q = url.indexOf('?');
-  const path = q < 0 ? url : url.slice(0, q);
-  const search = q < 0 ? '' : url.slice(q + 1);
-  const base = path.startsWith('/') || fromRoute === null ? [] : fromRoute.split('/').slice(0, -1);
-  const parts = [...base];
-  for (const segment of path.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') parts.pop();
-    else parts.push(segment);
-  }
-  return { route: parts.join('/'), search };
-}
-
 export interface RecordingNavigationOptions {
   /** Pages open at the start, bottom first, as urls with a leading "/" (no guard runs for them). */
   pages?: readonly string[];
@@ -84,14 +50,10 @@ export function createRecordingNavigation(options: RecordingNavigationOptions = 
   let guard: AccessGuard = () => true;
   let onRefused: (route: string) => void = () => {};
 
+  // Routes resolve exactly as in the app's own navigator; only the pages behind them are missing.
   const entry = (url: string): PageEntry => {
-    const { route, search } = resolveUrl(url, stack.at(-1)?.route ?? null);
-    return {
-      key: nextKey++,
-      route,
-      query: parseQuery(search),
-      fullPath: `/${route}${search ? `?${search}` : ''}`,
-    };
+    const { route, query, fullPath } = resolveTarget(url, stack.at(-1)?.route ?? null);
+    return { key: nextKey++, route, query, fullPath };
   };
 
   for (const url of options.pages ?? []) stack.push(entry(url));
