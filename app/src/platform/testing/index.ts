@@ -33,6 +33,8 @@ export interface TestPlatformOptions {
   /** Pages open at the start, bottom first ("/pages/goods/detail?id=12"); none by default. */
   pages?: readonly string[];
   tabs?: readonly string[];
+  /** The app's routes (the page registry's); when given, a page change to any other route fails. */
+  routes?: readonly string[];
   /** Storage contents at the start, by key. */
   storage?: Record<string, string>;
   /** Every storage access throws, as in a browser that forbids it. */
@@ -86,6 +88,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const navigation = createRecordingNavigation({
     ...(options.pages ? { pages: options.pages } : {}),
     ...(options.tabs ? { tabs: options.tabs } : {}),
+    ...(options.routes ? { routes: options.routes } : {}),
   });
   const storage = createFakeStorage(options.storage, options.storageFails);
   const runtime = createFakeRuntime(options.online ?? true);

@@ -33,6 +33,13 @@ describe('recording navigation', () => {
     await expect(nav.switchTab('/pages/goods/detail?id=1')).rejects.toThrow(/not a tab page/);
   });
 
+  it('should fail a change to a route the app does not have, when told the routes', async () => {
+    const nav = createRecordingNavigation({ pages: [HOME], routes: [HOME.slice(1), 'pages/goods/detail'] });
+    await expect(nav.navigateTo('/pages/goods/detial?id=1')).rejects.toThrow(/not found/);
+    await nav.navigateTo('/pages/goods/detail?id=1');
+    expect(nav.paths()).toEqual([HOME, '/pages/goods/detail?id=1']);
+  });
+
   it.each([
     [1, ['/', 'a', 'b'], ['/', 'a']],
     [2, ['/', 'a', 'b'], ['/']],

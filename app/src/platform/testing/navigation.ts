@@ -35,6 +35,8 @@ export interface RecordingNavigationOptions {
   /** Pages open at the start, bottom first, as urls with a leading "/" (no guard runs for them). */
   pages?: readonly string[];
   tabs?: readonly string[];
+  /** The app's routes: when given, opening any other route fails as it does in the app. */
+  routes?: readonly string[];
 }
 
 /**
@@ -43,6 +45,7 @@ export interface RecordingNavigationOptions {
  */
 export function createRecordingNavigation(options: RecordingNavigationOptions = {}): RecordingNavigation {
   const tabs = new Set(options.tabs ?? TAB_ROUTES);
+  const routes = options.routes ? new Set(options.routes) : null;
   const history: NavigationRecord[] = [];
   const listeners = new Set<(stack: readonly PageEntry[]) => void>();
   let stack: PageEntry[] = [];
@@ -71,6 +74,7 @@ export function createRecordingNavigation(options: RecordingNavigationOptions = 
   ): Promise<void> => {
     const page = entry(url);
     // Asking for a tab with navigateTo (or the reverse) is a mistake in the page, not a refusal.
+    if (routes && !routes.has(page.route)) throw new Error(`${kind}:fail page "${page.route}" is not found`);
     if (tab !== undefined && tabs.has(page.route) !== tab) {
       throw new Error(`${kind}: ${page.route} ${tab ? 'is not' : 'is'} a tab page`);
     }
