@@ -1,0 +1,126 @@
+// Makes a checkout ready to run: installs the dependencies when node_modules is missing or older than
+// package-lock.json, and builds the app when its sources are newer than its build. Only Node's own
+// modules are used here, because this runs before anything is installed.
+//
+//   node scripts/ensure-deps.mjs          install when needed
+//   node scripts/ensure-deps.mjs --app    also build the app when needed
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(import.meta.dirname, '..');
+
+const modulesDir = path.join(root, 'node_modules');
+const hashFile = path.join(modulesDir, '.install-hash');
+const lockFile = path.join(root, 'package-lock.json');
+/** npm's own record of what it last installed; written by every npm install or ci. */
+const npmRecord = path.join(modulesDir, '.package-lock.json');
+
+/** Everything the app build reads; a change to any of them makes app/dist stale. */
+const appSources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'];
+const appBuilt = path.join(root, 'app/dist/index.html');
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function installHash() {
+  // better-sqlite3 is compiled for one Node ABI, so moving to another Node needs a fresh install too.
+  return createHash('sha256')
+    .update(fs.readFileSync(lockFile))
+    .update(`\nnode-abi ${process.versions.modules}`)
+    .digest('hex');
+}
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+/** @returns {{ state: 'current' | 'missing' | 'stale', reason: string }} */
+export function installState() {
+  if (!fs.existsSync(modulesDir)) return { state: 'missing', reason: 'node_modules is missing' };
+  const want = installHash();
+  if (fs.existsSync(hashFile)) {
+    return fs.readFileSync(hashFile, 'utf8').trim() === want
+      ? { state: 'current', reason: '' }
+      : { state: 'stale', reason: 'package-lock.json (or Node) changed since the last install' };
+  }
+  // A tree installed by hand before this script ran has no hash yet. npm's record of that install
+  // being at least as new as the lockfile is as good a witness; keep the hash from now on.
+  if (mtime(npmRecord) >= mtime(lockFile)) {
+    fs.writeFileSync(hashFile, `${want}\n`);
+    return { state: 'current', reason: '' };
+  }
+  return { state: 'stale', reason: 'package-lock.json is newer than the installed node_modules' };
+}
+
+/** Runs `npm ci` when node_modules is missing or stale; answers whether it installed. */
+export function ensureDeps() {
+  const { state, reason } = installState();
+  if (state === 'current') return false;
+  console.log(`Installing dependencies with npm ci: ${reason}.`);
+  const run = spawnSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) {
+    throw new Error(`npm ci failed (${run.error?.message ?? `exit ${run.status ?? run.signal}`})`);
+  }
+  fs.writeFileSync(hashFile, `${installHash()}\n`);
+  return true;
+}
+
+function newestIn(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return -1;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  // A folder's own time moves when a file is deleted or renamed in it, which also outdates the build.
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    // Tests live beside the sources but never reach the bundle.
+    if (/\.test\.ts$/.test(entry)) continue;
+    newest = Math.max(newest, newestIn(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** @returns {{ state: 'current' | 'missing' | 'stale', changed: string }} */
+export function appBuildState() {
+  const built = mtime(appBuilt);
+  if (built < 0) return { state: 'missing', changed: '' };
+  const changed = appSources.find((source) => newestIn(path.join(root, source)) > built);
+  return changed ? { state: 'stale', changed } : { state: 'current', changed: '' };
+}
+
+/** Builds the app when app/dist is missing or older than its sources (or when `force`). */
+export function ensureAppBuild({ force = false } = {}) {
+  const { state, changed } = appBuildState();
+  if (state === 'current' && !force) return false;
+  const why = force
+    ? 'dependencies were reinstalled'
+    : state === 'missing'
+      ? 'app/dist is missing'
+      : `${changed} changed`;
+  console.log(`Building the app: ${why}.`);
+  const run = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0)
+    throw new Error(`the app build failed (${run.error?.message ?? `exit ${run.status ?? run.signal}`})`);
+  return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
+  try {
+    const installed = ensureDeps();
+    if (process.argv.includes('--app')) ensureAppBuild({ force: installed });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

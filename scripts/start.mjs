@@ -1,0 +1,37 @@
+// `npm start`: installs and builds what is missing or stale, then runs the mall server, which
+// migrates, seeds an empty database and serves the shop. PORT, HOST and the other settings come
+// from the environment as they are.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+
+import { ensureAppBuild, ensureDeps, root } from './ensure-deps.mjs';
+
+try {
+  const installed = ensureDeps();
+  ensureAppBuild({ force: installed });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+// Ctrl-C in a terminal reaches the server too (same process group); a signal sent to this process
+// alone (kill, a supervisor) is passed on. The server ignores a second one while it closes.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal);
+  });
+}
+
+server.on('error', (error) => {
+  console.error(`could not start the server: ${error.message}`);
+  process.exit(1);
+});
+
+server.on('exit', (code, signal) => {
+  process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0));
+});
