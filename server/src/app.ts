@@ -25,6 +25,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Routes mounted after every area's own (tests mount endpoints of their own here). */
   extraRoutes?: Routes;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -70,7 +72,7 @@ function trustedProxies(setting: Config['trustProxy']) {
 /** Builds the whole server from a config; main.ts listens, tests call it with inject. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: BODY_LIMIT,
     // A proxy's request id is kept, so one id follows a call through both logs.
