@@ -1,4 +1,6 @@
 import type { Mall } from '../context.ts';
+import { accountsSeed } from '../modules/accounts/seed.ts';
+import { addressesSeed } from '../modules/addresses/seed.ts';
 
 /**
  * The demo shop. Each area seeds its own part; the order of steps matters (goods before orders,
@@ -9,7 +11,7 @@ export interface SeedStep {
   run(mall: Mall): Promise<string[] | void>;
 }
 
-export const seedSteps: SeedStep[] = [];
+export const seedSteps: SeedStep[] = [accountsSeed, addressesSeed];
 
 /** Seeds the demo shop when the database holds no account yet; answers what to print. */
 export async function seedIfEmpty(mall: Mall): Promise<string[] | null> {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Mall } from '../context.ts';
 import { accounts } from './accounts/routes.ts';
+import { addresses } from './addresses/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import { content } from './content/routes.ts';
 
 /** Each area mounts its endpoints here. */
 export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
 
-export const modules: Routes[] = [content, catalogue, accounts];
+export const modules: Routes[] = [content, catalogue, accounts, addresses];
