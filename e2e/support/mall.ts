@@ -1,0 +1,110 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+
+import type { Page } from '@playwright/test';
+
+import { endpoints, type DataOf, type EndpointName, type Endpoints } from '../../contract/src/index.ts';
+import { root, serverDir, serverEnvironment, serverUrl } from './server.ts';
+
+const run = promisify(execFile);
+
+/** The account the demo shop is seeded with. */
+export const demoAccount = { mobile: '13800138000', password: 'Velora2026' } as const;
+
+export interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+  [extra: string]: unknown;
+}
+
+/**
+ * Calls an endpoint of the server under test the way the app does: the method of its contract
+ * entry (GET fields in the query, POST fields as JSON) and the session in the `token` header.
+ */
+export async function api<N extends EndpointName>(
+  name: N,
+  fields: Record<string, unknown> = {},
+  token?: string,
+): Promise<Envelope<DataOf<Endpoints[N]>>> {
+  const { method } = endpoints[name];
+  const headers: Record<string, string> = token ? { token } : {};
+  let address = `${serverUrl()}/api/${name}`;
+  let body: string | undefined;
+  if (method === 'GET') {
+    const query = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]));
+    if (query.size) address += `?${query}`;
+  } else {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(fields);
+  }
+  const answer = await fetch(address, { method, headers, body });
+  const text = await answer.text();
+  try {
+    return JSON.parse(text) as Envelope<DataOf<Endpoints[N]>>;
+  } catch (error) {
+    throw new Error(`${name} answered HTTP ${answer.status} without an envelope: ${text.slice(0, 200)}`, {
+      cause: error,
+    });
+  }
+}
+
+/** The wire form of a password: its lower-case MD5 hex digest. */
+export function passwordDigest(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
+}
+
+export type SessionRecord = DataOf<Endpoints['login']>;
+
+/**
+ * Signs in through `login` and leaves the session where the app keeps it (storage key "user",
+ * Base64 of the record's UTF-8 JSON), so the next page the test opens is signed in. The page is
+ * brought to the shop's origin first when it is elsewhere (a fresh page is on about:blank).
+ */
+export async function signIn(
+  page: Page,
+  account: { mobile: string; password: string } = demoAccount,
+): Promise<SessionRecord> {
+  const answer = await api('login', {
+    type: 'account',
+    account: account.mobile,
+    pwd: passwordDigest(account.password),
+  });
+  if (answer.code !== 0) throw new Error(`signing in ${account.mobile} failed: ${answer.code} ${answer.msg}`);
+  if (!page.url().startsWith(serverUrl())) await page.goto(`${serverUrl()}/healthz`);
+  const stored = Buffer.from(JSON.stringify(answer.data), 'utf8').toString('base64');
+  await page.evaluate((value) => localStorage.setItem('user', value), stored);
+  return answer.data;
+}
+
+/** The newest code the sandbox SMS outbox holds for a number. */
+export async function readSmsCode(mobile: string): Promise<string> {
+  const answer = await fetch(`${serverUrl()}/dev/outbox?mobile=${encodeURIComponent(mobile)}`);
+  if (!answer.ok) throw new Error(`the SMS outbox answered HTTP ${answer.status}`);
+  const { data } = (await answer.json()) as Envelope<{ code: string }[]>;
+  const newest = data[0];
+  if (!newest) throw new Error(`no SMS was sent to ${mobile}`);
+  return newest.code;
+}
+
+/**
+ * Runs the operator tools (`npm run admin -- ...args`) on the database of the server under test;
+ * answers what they printed and fails with their output when they fail.
+ */
+export async function admin(...args: string[]): Promise<string> {
+  const port = Number(new URL(serverUrl()).port);
+  try {
+    const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
+      cwd: root,
+      env: serverEnvironment(serverDir(), port),
+    });
+    return stdout;
+  } catch (error) {
+    const failed = error as { code?: number; stdout?: string; stderr?: string };
+    throw new Error(
+      `npm run admin -- ${args.join(' ')} failed (exit ${failed.code}):\n${failed.stdout ?? ''}${failed.stderr ?? ''}`,
+      { cause: error },
+    );
+  }
+}
