@@ -1,16 +1,34 @@
 import { fileURLToPath, URL } from 'node:url';
 
+import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
+
+import { layoutUnits } from './scripts/postcss-rpx.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant's components and their styles come in only where a template uses them, so a lazy page
+    // carries its own controls. Function APIs (showToast...) import their styles by hand.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  css: {
+    postcss: { plugins: [layoutUnits()] },
+  },
+  build: {
+    // scripts/size.mjs follows the manifest to weigh what the home route loads first.
+    manifest: true,
+    // The icon font and small pictures stay files: inlined, they would weigh on the first CSS.
+    assetsInlineLimit: 0,
+  },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

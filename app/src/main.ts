@@ -1,0 +1,33 @@
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+
+import '@/styles/base.css';
+
+import { installAccessGuard } from '@/common/guard.ts';
+import { LOGIN_PAGE } from '@/common/go-to-login.ts';
+import { installPlatform } from '@/platform/index.ts';
+import { createWebNavigation } from '@/platform/navigation/web.ts';
+import { createWebPlatform } from '@/platform/web/index.ts';
+import { pages, tabPages } from '@/pages/pages.ts';
+import App from '@/shell/App.vue';
+import { watchNetwork } from '@/shell/network.ts';
+import { startUp } from '@/shell/start-up.ts';
+
+const navigation = createWebNavigation({ routes: pages.map((page) => page.route), tabs: tabPages });
+const platform = createWebPlatform({ navigation });
+installPlatform(platform);
+
+const app = createApp(App, { navigation });
+app.use(createPinia());
+app.config.errorHandler = (error, _instance, info) => {
+  // One line in the log; the shopper sees the screen as it was, never a trace.
+  platform.runtime.log('unexpected error', info, error);
+};
+app.mount('#app');
+
+installAccessGuard(navigation);
+startUp(platform.runtime);
+watchNetwork(platform.runtime);
+// An address reloaded or pasted without a session that its page needs leads to login, which
+// brings the user to that very page afterwards.
+navigation.start((fullPath) => void navigation.navigateTo(`${LOGIN_PAGE}?redirect=${fullPath}`));
