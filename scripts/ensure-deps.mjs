@@ -18,7 +18,14 @@ const lockFile = path.join(root, 'package-lock.json');
 const npmRecord = path.join(modulesDir, '.package-lock.json');
 
 /** Everything the app build reads; a change to any of them makes app/dist stale. */
-const appSources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'];
+const appSources = [
+  'app/src',
+  'app/public',
+  'app/scripts',
+  'app/index.html',
+  'app/vite.config.ts',
+  'contract/src',
+];
 const appBuilt = path.join(root, 'app/dist/index.html');
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
