@@ -20,6 +20,8 @@ export function parseFen(value: string | number): number {
   const m = MONEY_TEXT.exec(text);
   if (!m) return Number.NaN;
   const fen = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  // Beyond 2^53 fen the sum is no longer exact: refuse rather than answer a rounded amount.
+  if (!Number.isSafeInteger(fen)) return Number.NaN;
   return m[1] ? -fen : fen;
 }
 

@@ -19,9 +19,18 @@ export const Versions = defineEndpoint({
   }),
   // An empty record when nothing is published for the platform.
   data: Record({
-    version: Opt(Text()),
+    /** Version name of the offered version ("1.1.3"). */
+    name: Opt(Text()),
+    /** Release notes; a line feed or the two characters "\\n" start a new line. */
     content: Opt(Text({ maxLength: 4000 })),
-    url: Opt(Text({ maxLength: 2000 })),
+    /** A full package, or a web/store page to open. */
+    full_link: Opt(Text({ maxLength: 2000 })),
+    /** A resource package; a ".wgt" name installs in place. */
+    hot_link: Opt(Text({ maxLength: 2000 })),
+    /** 1: forced, no prompt and no cancel button. */
+    force_update: Opt(Type.Integer()),
+    /** 1: download full_link; otherwise hot_link. */
+    update_model: Opt(Type.Integer()),
   }),
 });
 
