@@ -49,6 +49,7 @@ describe('money texts', () => {
     '¥19.90',
     Number.NaN,
     Number.POSITIVE_INFINITY,
+    '99999999999999999',
   ])('should read %j as no amount (NaN)', (value) => {
     expect(parseFen(value)).toBeNaN();
   });
