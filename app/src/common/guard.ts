@@ -1,28 +1,11 @@
+import { openPages } from '@/pages/pages.ts';
 import type { Navigation } from '@/platform/index.ts';
 
 import { goToLogin } from './go-to-login.ts';
 import { useStore } from './store.ts';
 
-/**
- * Pages anyone may open without a session, as routes without slash or query; "/" is the app's
- * root. Login, registration, password reset and terms are here, so go-to-login is never refused.
- */
-export const OPEN_PAGES: ReadonlySet<string> = new Set([
-  '/',
-  'pages/tabBar/index/index',
-  'pages/tabBar/category/category',
-  'pages/home/search/search',
-  'pages/home/web-view/index',
-  'pages/home/notice/list',
-  'pages/home/notice/detail',
-  'pages/goods/category',
-  'pages/goods/subject',
-  'pages/goods/detail',
-  'pages/my/login/login',
-  'pages/my/register/register',
-  'pages/my/forget/forget',
-  'pages/my/terms/terms',
-]);
+// The page registry is the one list of open pages; the guard only reads it.
+const OPEN_PAGES: ReadonlySet<string> = new Set(openPages);
 
 /** "/pages/a/b?x=1" and "pages/a/b" name the same page; "" and "/" are the root. */
 function pageOf(route: string): string {
