@@ -19,7 +19,7 @@ function current(): Platform {
 function handle<K extends keyof Platform>(key: K): Platform[K] {
   return new Proxy({} as Platform[K], {
     get: (_target, prop) => {
-      const target = current()[key] as Record<string | symbol, unknown>;
+      const target = current()[key] as unknown as Record<string | symbol, unknown>;
       const value = target[prop];
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
