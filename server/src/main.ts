@@ -1,39 +1,64 @@
 import { buildApp } from './app.ts';
-import { loadConfig, productionProblems } from './config.ts';
+import { loadConfig, productionProblems, type Config } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 
-/** Reads the environment, migrates, listens, and closes cleanly on SIGINT/SIGTERM. */
-async function main() {
-  const config = loadConfig();
-  const problems = productionProblems(config);
-  if (problems.length) {
-    console.error(`refusing to start in production:\n  - ${problems.join('\n  - ')}`);
-    process.exit(1);
+/** Open requests get this long to finish after a stop signal; then the process ends anyway. */
+const CLOSE_GRACE_MS = 10_000;
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function readConfig(): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    return fail(`bad setting: ${err instanceof Error ? err.message : String(err)}`);
   }
+}
+
+/** Reads the environment, migrates, listens, and closes cleanly on a stop signal. */
+async function main() {
+  const config = readConfig();
+  const problems = productionProblems(config);
+  if (problems.length) fail(`refusing to start in production:\n  - ${problems.join('\n  - ')}`);
+
   const database = await openDatabase(config);
-  await migrate(database);
+  try {
+    await migrate(database);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
   const app = await buildApp(config, { database });
+  // onClose runs once the requests in flight have been answered, so they still have the database.
   app.addHook('onClose', () => database.close());
-  const seeded = await seedIfEmpty(app.mall);
-  if (seeded) console.log(['Seeded the demo shop.', ...seeded].join('\n  '));
+
   let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // A terminal's Ctrl-C reaches us twice when npm start runs us (the group and the forwarded
+  // signal), so later signals are ignored while the first one closes.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
       app.log.info(`${signal}: finishing open requests`);
+      setTimeout(() => fail(`open requests did not finish within ${CLOSE_GRACE_MS} ms`), CLOSE_GRACE_MS).unref();
       app.close().then(
         () => process.exit(0),
-        (err: unknown) => {
-          console.error(err);
-          process.exit(1);
-        },
+        (err: unknown) => fail(`could not close cleanly: ${String(err)}`),
       );
     });
   }
-  await app.listen({ host: config.host, port: config.port });
-  console.log(`Velora商城 is serving on http://${config.host}:${config.port}`);
+
+  const seeded = await seedIfEmpty(app.mall);
+  if (seeded) console.log(['Seeded the demo shop.', ...seeded].join('\n  '));
+  // Stopped while seeding: the close under way ends the process.
+  if (closing) return;
+
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`Velora商城 is serving on ${address}`);
 }
 
 main().catch((err: unknown) => {

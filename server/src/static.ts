@@ -50,6 +50,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     prefix: '/',
     index: false,
     cacheControl: false,
+    // A missing build is expected (the page above says so); it may appear while we run.
+    suppressWarning: true,
     allowedPath: (pathName) => !RESERVED.test(pathName),
     setHeaders: (reply, file) => {
       reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : REVALIDATE);

@@ -1,12 +1,38 @@
+import { defineEndpoint } from '@velora/contract';
+import { Kysely, sql, SqliteDialect } from 'kysely';
+import Type from 'typebox';
 import { describe, expect, it } from 'vitest';
 
-import { buildTestApp } from './helper.ts';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, productionProblems } from '../src/config.ts';
+import type { Database } from '../src/db/index.ts';
+import { mount } from '../src/http/route.ts';
+import { buildTestApp, testConfig } from './helper.ts';
 
 describe('server spine', () => {
   it('should answer healthz once the database answers', async () => {
     const t = await buildTestApp();
     const res = await t.inject({ method: 'GET', url: '/healthz' });
     expect(res.json()).toEqual({ code: 0 });
+  });
+
+  it('should answer healthz with 503 when the database does not answer', async () => {
+    const config = testConfig({ databaseUrl: undefined });
+    const unreachable = new Kysely<Database>({
+      dialect: new SqliteDialect({
+        database: async () => {
+          throw new Error('SQLITE_CANTOPEN: unable to open database file');
+        },
+      }),
+    });
+    const app = await buildApp(config, { database: { db: unreachable, dialect: 'sqlite', close: () => unreachable.destroy() } });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/healthz' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ code: 9999, msg: '服务器繁忙，请稍后重试', data: null });
+    } finally {
+      await app.close();
+    }
   });
 
   it('should answer an unknown endpoint with 404 and an envelope', async () => {
@@ -28,5 +54,80 @@ describe('server spine', () => {
     const t = await buildTestApp();
     const res = await t.inject({ method: 'GET', url: `/api/Versions?type=${encodeURIComponent(type)}` });
     expect(res.json().code).toBe(code);
+  });
+
+  it('should let an open request finish, with its database, when the server closes', async () => {
+    let release!: () => void;
+    let entered!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const slow = defineEndpoint({
+      name: 'slow_probe',
+      fn: 'slowProbe',
+      module: 'content',
+      method: 'POST',
+      loading: 'hidden',
+      open: true,
+      request: Type.Object({}),
+      data: Type.Unknown(),
+    });
+    const t = await buildTestApp(
+      {},
+      {
+        extraRoutes: (app, mall) =>
+          mount(app, mall, slow, async () => {
+            entered();
+            await gate;
+            const row = await sql<{ one: number }>`select 1 as one`.execute(mall.db);
+            return { one: Number(row.rows[0]!.one) };
+          }),
+      },
+    );
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const answer = fetch(`${address}/api/slow_probe`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await inside;
+    const closed = t.app.close();
+    release();
+    const res = await answer;
+    expect(await res.json()).toEqual({ code: 0, msg: '', data: { one: 1 } });
+    await closed;
+    await expect(fetch(`${address}/healthz`)).rejects.toThrow();
+  });
+});
+
+describe('settings', () => {
+  const sandboxes = { MALL_PROFILE: 'production', MALL_SECRET: 's'.repeat(32) };
+  const real = {
+    ...sandboxes,
+    MALL_SMS_URL: 'https://sms.example.com/send',
+    ALIPAY_APP_ID: '2021000000000000',
+    MALL_LOGISTICS_URL: 'https://track.example.com/query',
+  };
+
+  it.each([
+    ['the development profile on sandboxes', {}, []],
+    ['production on real providers', real, []],
+    ['production on the sandbox SMS outbox', { ...real, MALL_SMS_URL: '' }, ['SMS provider is the sandbox outbox (set MALL_SMS_URL)']],
+    ['production on the sandbox cashier', { ...real, ALIPAY_APP_ID: '' }, ['payment provider is the sandbox cashier (set ALIPAY_APP_ID)']],
+    ['production on sandbox tracking', { ...real, MALL_LOGISTICS_URL: '' }, ['logistics provider is the sandbox (set MALL_LOGISTICS_URL)']],
+    ['production on the development secret', { ...real, MALL_SECRET: '' }, ['MALL_SECRET must be set to at least 32 characters']],
+  ])('should find %s %j', (_name, env, problems) => {
+    expect(productionProblems(loadConfig(env))).toEqual(problems);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'expected a whole number, got "80a"'],
+    [{ MALL_PROFILE: 'staging' }, 'MALL_PROFILE must be development or production, got "staging"'],
+  ])('should refuse the settings %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.0/8,127.0.0.1', '10.0.0.0/8,127.0.0.1'],
+  ])('should read MALL_TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadConfig({ MALL_TRUST_PROXY: value }).trustProxy).toBe(expected);
   });
 });

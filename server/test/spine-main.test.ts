@@ -1,0 +1,78 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { describe, expect, it } from 'vitest';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Run {
+  /** Resolves with the address once the server says where it listens. */
+  address: Promise<string>;
+  exit: Promise<{ code: number | null; stdout: string; stderr: string }>;
+  kill(signal: NodeJS.Signals): void;
+}
+
+/** Starts main.ts as `npm start` does, on a free port and a database of its own (always SQLite). */
+function start(env: Record<string, string>): Run {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-main-'));
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...inherited,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      MALL_SQLITE_PATH: path.join(dir, 'mall.db'),
+      MALL_APP_DIST: path.join(dir, 'dist'),
+      MALL_UPLOADS_DIR: path.join(dir, 'uploads'),
+      MALL_UPDATES_DIR: path.join(dir, 'updates'),
+      ...env,
+    },
+  });
+  let stdout = '';
+  let stderr = '';
+  const address = new Promise<string>((resolve) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const found = /serving on (http:\/\/\S+)/.exec(stdout);
+      if (found) resolve(found[1]!);
+    });
+  });
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.on('exit', (code) => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      resolve({ code, stdout, stderr });
+    }),
+  );
+  return { address, exit, kill: (signal) => child.kill(signal) };
+}
+
+describe('the server process', () => {
+  it('should migrate, seed, listen, print its address and stop cleanly on SIGTERM', { timeout: 90_000 }, async () => {
+    const run = start({});
+    const address = await Promise.race([run.address, run.exit.then((e) => Promise.reject(new Error(e.stderr)))]);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(await (await fetch(`${address}/healthz`)).json()).toEqual({ code: 0 });
+    const home = await fetch(`${address}/`);
+    expect(await home.text()).toContain('应用尚未构建');
+    run.kill('SIGTERM');
+    const { code, stdout } = await run.exit;
+    expect(code).toBe(0);
+    expect(stdout).toContain('Seeded the demo shop.');
+  });
+
+  it.concurrent.each([
+    ['on sandbox providers in production', { MALL_PROFILE: 'production' }, 'refusing to start in production'],
+    ['on a port that is no number', { PORT: 'eighty' }, 'bad setting'],
+    ['on an unknown profile', { MALL_PROFILE: 'staging' }, 'bad setting'],
+  ])('should refuse to start %s and exit 1 with the reasons', { timeout: 30_000 }, async (_name, env, reason) => {
+    const { code, stderr } = await start(env).exit;
+    expect(code).toBe(1);
+    expect(stderr).toContain(reason);
+  });
+});
