@@ -21,14 +21,18 @@ describe('demo shop', () => {
 
     const shops = await db.selectFrom('suppliers').selectAll().execute();
     expect(shops.length).toBeGreaterThanOrEqual(3);
-    expect(shops.every((s) => s.return_name && /^1\d{10}$/.test(s.return_phone) && s.return_address)).toBe(true);
+    expect(shops.every((s) => s.return_name && /^1\d{10}$/.test(s.return_phone) && s.return_address)).toBe(
+      true,
+    );
 
     const top = await t.call('goods_class_list', { pid: 0 }, { method: 'GET' });
     expect(top.data).toHaveLength(8);
     for (const category of top.data) {
       const children = await t.call('goods_class_list', { pid: category.id }, { method: 'GET' });
       expect(children.data.length).toBeGreaterThan(0);
-      expect(children.data.every((c: { class_image: string }) => c.class_image.startsWith('/uploads/demo/'))).toBe(true);
+      expect(
+        children.data.every((c: { class_image: string }) => c.class_image.startsWith('/uploads/demo/')),
+      ).toBe(true);
     }
 
     const all = await t.call('search', { title: '', page: 1, limit: 10 });
@@ -49,8 +53,15 @@ describe('demo shop', () => {
     expect(home.data.icon).toHaveLength(10);
     expect(home.data.market).toHaveLength(3);
     expect(home.data.bulletin.title).toBe('春茶季发货安排');
-    const jumps = [...home.data.banner, ...home.data.icon].map((e: { skip_type: number; skip_value: string }) =>
-      e.skip_type !== 3 ? e.skip_type : e.skip_value.startsWith('http') ? 'web' : e.skip_value.includes('tabBar') ? 'tab' : 'route',
+    const jumps = [...home.data.banner, ...home.data.icon].map(
+      (e: { skip_type: number; skip_value: string }) =>
+        e.skip_type !== 3
+          ? e.skip_type
+          : e.skip_value.startsWith('http')
+            ? 'web'
+            : e.skip_value.includes('tabBar')
+              ? 'tab'
+              : 'route',
     );
     expect(new Set(jumps)).toEqual(new Set([1, 2, 'web', 'tab', 'route']));
     expect(home.data.banner[2].skip_value).toBe('http://shop.test/site/guide.html');
@@ -72,18 +83,27 @@ describe('demo shop', () => {
     const t = await buildTestApp({ uploadsDir });
     const db = t.app.mall.db as DB;
     await seedCatalogue(t.app.mall);
-    const pictured = await db.selectFrom('goods_spec_attrs').select('goods_id').distinct().where('attr_image', '!=', '').execute();
+    const pictured = await db
+      .selectFrom('goods_spec_attrs')
+      .select('goods_id')
+      .distinct()
+      .where('attr_image', '!=', '')
+      .execute();
     expect(pictured.length).toBeGreaterThan(5);
     for (const { goods_id } of pictured) {
       const { data } = await t.call('goods_info', { goods_id }, { method: 'GET' });
       const table = data.spec_attr
         .filter((a: { attr_image: string }) => a.attr_image)
-        .map((a: { spec_number: number; attr_number: number; attr_image: string }) => [`${a.spec_number}${a.attr_number}`, a.attr_image]);
+        .map((a: { spec_number: number; attr_number: number; attr_image: string }) => [
+          `${a.spec_number}${a.attr_number}`,
+          a.attr_image,
+        ]);
       for (const item of data.spec_attr_item) {
         const hit = table.find(([key]: [string]) => item.item_number.includes(key));
         // The option named first in the combination is the one with the picture.
         const expected = data.spec_attr.find(
-          (a: { attr_name: string; attr_image: string }) => a.attr_image && a.attr_name === item.skus[0].attr_name,
+          (a: { attr_name: string; attr_image: string }) =>
+            a.attr_image && a.attr_name === item.skus[0].attr_name,
         );
         expect(hit?.[1]).toBe(expected.attr_image);
       }
@@ -99,7 +119,10 @@ describe('demo shop', () => {
     const named = [...goods.flatMap((g) => JSON.parse(g.images) as string[]), ...icons.map((i) => i.image)];
     const files = named.map((url) => path.join(t.config.uploadsDir, url.replace(/^\/uploads\//, '')));
     expect(files.filter((f) => !fs.existsSync(f))).toEqual([]);
-    const [goodsPicture, icon] = await Promise.all([sharp(files[0]).metadata(), sharp(files.at(-1)).metadata()]);
+    const [goodsPicture, icon] = await Promise.all([
+      sharp(files[0]).metadata(),
+      sharp(files.at(-1)).metadata(),
+    ]);
     expect(goodsPicture).toMatchObject({ format: 'jpeg', width: 750, height: 750 });
     expect(icon).toMatchObject({ format: 'png', width: 120, height: 120 });
   });

@@ -33,9 +33,11 @@ describe('goods lists', () => {
   it('should page through 25 goods as 10, 10 and 5 without overlap', async () => {
     const t = await buildTestApp();
     const { shop, tea, green } = await tree(t);
-    for (let i = 1; i <= 25; i++) await addGoods(db(t), { supplierId: shop, classOne: tea, classTwo: green, title: `茶${i}` });
+    for (let i = 1; i <= 25; i++)
+      await addGoods(db(t), { supplierId: shop, classOne: tea, classTwo: green, title: `茶${i}` });
     const pages = [];
-    for (const page of [1, 2, 3, 4]) pages.push(await t.call('goods_list', { class_one: tea, page, limit: 10 }));
+    for (const page of [1, 2, 3, 4])
+      pages.push(await t.call('goods_list', { class_one: tea, page, limit: 10 }));
     expect(pages.map((p) => p.data.count)).toEqual([25, 25, 25, 25]);
     expect(pages.map((p) => p.data.goods.length)).toEqual([10, 10, 5, 0]);
     const all = pages.flatMap((p) => titles(p.data.goods));
@@ -124,7 +126,11 @@ describe('goods lists', () => {
     const off = await addGoods(db(t), { supplierId: shop, title: '下架的茶', recommend: true });
     await addGoods(db(t), { supplierId: shop, title: '在售的茶', recommend: true });
     await setShelf(db(t), off.goodsId, false);
-    for (const [name, key] of [['goods_list', 'goods'], ['home_goods', 'list'], ['search', 'list']] as const) {
+    for (const [name, key] of [
+      ['goods_list', 'goods'],
+      ['home_goods', 'list'],
+      ['search', 'list'],
+    ] as const) {
       const answer = await t.call(name, { title: '茶', page: 1, limit: 10 });
       expect(titles(answer.data[key])).toEqual(['在售的茶']);
     }
@@ -133,7 +139,14 @@ describe('goods lists', () => {
   it('should answer goods tiles with every field the grid reads', async () => {
     const t = await buildTestApp();
     const shop = await addShop(db(t));
-    await addGoods(db(t), { supplierId: shop, title: '金骏眉', price: 19900, vlBeans: 750, exp: 12, images: ['/a.jpg', '/b.jpg'] });
+    await addGoods(db(t), {
+      supplierId: shop,
+      title: '金骏眉',
+      price: 19900,
+      vlBeans: 750,
+      exp: 12,
+      images: ['/a.jpg', '/b.jpg'],
+    });
     const answer = await t.call('goods_list', { page: 1, limit: 10 });
     expect(answer.data.goods[0]).toMatchObject({
       goods_id: expect.any(Number),
@@ -219,7 +232,13 @@ describe('goods_info', () => {
     chargePrice: 800,
     sales: 17,
     specs: [
-      { name: '颜色', options: [{ name: '青花', image: '/blue.jpg' }, { name: '粉彩', image: '/pink.jpg' }] },
+      {
+        name: '颜色',
+        options: [
+          { name: '青花', image: '/blue.jpg' },
+          { name: '粉彩', image: '/pink.jpg' },
+        ],
+      },
       { name: '容量', options: [{ name: '300ml' }, { name: '450ml' }] },
     ],
     items: [
@@ -263,7 +282,12 @@ describe('goods_info', () => {
       { spec_number: 2, attr_number: 2, attr_name: '450ml', attr_image: '' },
     ]);
     expect(answer.data.spec_attr_item).toEqual([
-      expect.objectContaining({ item_number: '11_21', item_selling_price: '39.00', item_stock: 5, skus: [{ attr_name: '青花' }, { attr_name: '300ml' }] }),
+      expect.objectContaining({
+        item_number: '11_21',
+        item_selling_price: '39.00',
+        item_stock: 5,
+        skus: [{ attr_name: '青花' }, { attr_name: '300ml' }],
+      }),
       expect.objectContaining({ item_number: '11_22', item_selling_price: '45.00', item_stock: 0 }),
       expect.objectContaining({ item_number: '12_22', item_selling_price: '49.00', goods_id: goodsId }),
     ]);
@@ -272,7 +296,12 @@ describe('goods_info', () => {
   it('should not offer a withdrawn combination', async () => {
     const t = await buildTestApp();
     const shop = await addShop(db(t));
-    const { goodsId, itemIds } = await createGoods(db(t), { ...cup, supplierId: shop, classOne: 0, classTwo: 0 });
+    const { goodsId, itemIds } = await createGoods(db(t), {
+      ...cup,
+      supplierId: shop,
+      classOne: 0,
+      classTwo: 0,
+    });
     await db(t).updateTable('goods_items').set({ status: 0 }).where('id', '=', itemIds[0]!).execute();
     const answer = await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' });
     expect(answer.data.spec_attr_item.map((i: { item_id: number }) => i.item_id)).toEqual(itemIds.slice(1));
@@ -294,8 +323,16 @@ describe('goods_info', () => {
     const shop = await addShop(db(t));
     const { goodsId } = await addGoods(db(t), { supplierId: shop });
     if (exists) await setShelf(db(t), goodsId, false);
-    const answer = await t.call('goods_info', { goods_id: exists ? goodsId : goodsId + 100 }, { method: 'GET' });
-    expect(answer).toEqual({ code: 0, msg: '', data: { goods: {}, spec: [], spec_attr: [], spec_attr_item: [], level: 0 } });
+    const answer = await t.call(
+      'goods_info',
+      { goods_id: exists ? goodsId : goodsId + 100 },
+      { method: 'GET' },
+    );
+    expect(answer).toEqual({
+      code: 0,
+      msg: '',
+      data: { goods: {}, spec: [], spec_attr: [], spec_attr_item: [], level: 0 },
+    });
   });
 
   it.each([['0'], ['abc'], ['1.5'], ['']])('should refuse goods_id %j', async (goodsId) => {
@@ -338,8 +375,16 @@ describe('stocking goods', () => {
   it.each([
     ['an empty title', { title: ' ' }, '商品标题应为1到100个字'],
     ['no dimension', { specs: [], items: [] }, '规格应为1到3种'],
-    ['ten options in a dimension', { specs: [{ name: '款式', options: tenOptions }] }, '每种规格应有1到9个选项'],
-    ['an option name with a comma', { specs: [{ name: '规格', options: [{ name: '红,蓝' }] }] }, '规格选项名称不能为空，也不能含逗号'],
+    [
+      'ten options in a dimension',
+      { specs: [{ name: '款式', options: tenOptions }] },
+      '每种规格应有1到9个选项',
+    ],
+    [
+      'an option name with a comma',
+      { specs: [{ name: '规格', options: [{ name: '红,蓝' }] }] },
+      '规格选项名称不能为空，也不能含逗号',
+    ],
     ['an option out of range', { items: [{ options: [2], price: 100, stock: 1 }] }, '规格组合不正确'],
     ['a repeated combination', { items: [base.items[0]!, base.items[0]!] }, '规格组合重复'],
     ['a zero price', { items: [{ options: [1], price: 0, stock: 1 }] }, '价格不正确'],

@@ -36,20 +36,28 @@ describe('site pages', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     const { document } = new JSDOM(res.body).window;
     expect(document.title).toBe(title);
-    expect(document.querySelector('meta[name=viewport]')?.getAttribute('content')).toContain('width=device-width');
-    const fetched = [...document.querySelectorAll('[src], link[href]')].map((e) => e.getAttribute('src') ?? e.getAttribute('href'));
+    expect(document.querySelector('meta[name=viewport]')?.getAttribute('content')).toContain(
+      'width=device-width',
+    );
+    const fetched = [...document.querySelectorAll('[src], link[href]')].map(
+      (e) => e.getAttribute('src') ?? e.getAttribute('href'),
+    );
     expect(fetched).toEqual([]);
   });
 
   it('should name the service phone on the customer-service page as a number to call', async () => {
     const window = await open('customer-service.html');
-    expect(window.document.querySelector('a[href="tel:400-820-2026"]')?.textContent).toContain('400-820-2026');
+    expect(window.document.querySelector('a[href="tel:400-820-2026"]')?.textContent).toContain(
+      '400-820-2026',
+    );
   });
 
   it('should answer a question from the list and show typed words as text', async () => {
     const window = await open('customer-service.html');
     const { document } = window;
-    const question = [...document.querySelectorAll('.faq button')].find((b) => b.textContent === '怎么查看物流？');
+    const question = [...document.querySelectorAll('.faq button')].find(
+      (b) => b.textContent === '怎么查看物流？',
+    );
     (question as HTMLButtonElement).click();
     const input = document.getElementById('words') as HTMLInputElement;
     input.value = '<img src=x onerror="window.hacked=1">';
@@ -65,13 +73,25 @@ describe('site pages', () => {
   it.each([
     ['a referral code', '?tj_code=AB3K7Q', 'AB3K7Q', '/#/pages/my/register/register?tj_code=AB3K7Q'],
     ['a code in lower case', '?tj_code=ab3k7q', 'AB3K7Q', '/#/pages/my/register/register?tj_code=AB3K7Q'],
-    ['markup instead of a code', `?tj_code=${encodeURIComponent('<img src=x onerror=alert(1)>')}`, null, '/#/pages/my/register/register'],
-    ['a code that breaks out of the address', `?tj_code=${encodeURIComponent('AB3K7Q"&x=1')}`, null, '/#/pages/my/register/register'],
+    [
+      'markup instead of a code',
+      `?tj_code=${encodeURIComponent('<img src=x onerror=alert(1)>')}`,
+      null,
+      '/#/pages/my/register/register',
+    ],
+    [
+      'a code that breaks out of the address',
+      `?tj_code=${encodeURIComponent('AB3K7Q"&x=1')}`,
+      null,
+      '/#/pages/my/register/register',
+    ],
     ['no code', '', null, '/#/pages/my/register/register'],
   ])('should show the invitation for %s', async (_name, search, code, href) => {
     const window = await open('invite.html', search);
     const { document } = window;
-    const shown = document.getElementById('with-code')!.hidden ? null : document.getElementById('code')!.textContent;
+    const shown = document.getElementById('with-code')!.hidden
+      ? null
+      : document.getElementById('code')!.textContent;
     expect(shown).toBe(code);
     expect(document.getElementById('join')!.getAttribute('href')).toBe(href);
     expect(document.querySelectorAll('img')).toHaveLength(0);

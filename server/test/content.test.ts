@@ -39,13 +39,26 @@ describe('home_show', () => {
     const newest = await publishNotice(db(t), { title: '新公告', content: '<p>二</p>', now: 2000 });
     const { data } = await t.call('home_show');
     expect(data.banner).toEqual([
-      { id: expect.any(Number), image: '/b1.jpg', skip_type: 3, skip_value: 'https://shop.example/site/guide.html' },
+      {
+        id: expect.any(Number),
+        image: '/b1.jpg',
+        skip_type: 3,
+        skip_value: 'https://shop.example/site/guide.html',
+      },
       { id: expect.any(Number), image: '/b2.jpg', skip_type: 2, skip_value: '7' },
     ]);
-    expect(data.icon).toEqual([{ id: expect.any(Number), image: '/i.png', title: '服装', skip_type: 1, skip_value: '3' }]);
+    expect(data.icon).toEqual([
+      { id: expect.any(Number), image: '/i.png', title: '服装', skip_type: 1, skip_value: '3' },
+    ]);
     expect(data.bulletin).toEqual({ id: newest, title: '新公告' });
     expect(data.market).toEqual([
-      { id: expect.any(Number), title: '春茶', subhead: '新茶上市', main_image: '/m1.jpg', second_image: '/s1.jpg' },
+      {
+        id: expect.any(Number),
+        title: '春茶',
+        subhead: '新茶上市',
+        main_image: '/m1.jpg',
+        second_image: '/s1.jpg',
+      },
       { id: expect.any(Number), title: '鲜果', subhead: '', main_image: '/m2.jpg', second_image: '' },
     ]);
   });
@@ -55,20 +68,33 @@ describe('notices', () => {
   it('should list published notices newest first with a plain summary and China time', async () => {
     const t = await buildTestApp();
     const march = Date.UTC(2026, 2, 1, 1, 30); // 09:30 in Beijing
-    await publishNotice(db(t), { title: '春节发货安排', content: '<p>除夕至初六<b>暂停</b>发货。</p><p>初七起&amp;恢复。</p>', now: march });
+    await publishNotice(db(t), {
+      title: '春节发货安排',
+      content: '<p>除夕至初六<b>暂停</b>发货。</p><p>初七起&amp;恢复。</p>',
+      now: march,
+    });
     const hidden = await publishNotice(db(t), { title: '撤下的公告', content: '<p>x</p>', now: march + 1 });
     await db(t).updateTable('notices').set({ status: 0 }).where('id', '=', hidden).execute();
     await publishNotice(db(t), { title: '会员日', content: '每月8日', now: march + 60_000 });
     const answer = await t.call('bulletin_list', {}, { method: 'GET' });
     expect(answer.data).toEqual([
       { id: expect.any(Number), title: '会员日', content: '每月8日', add_time: '2026-03-01 09:31' },
-      { id: expect.any(Number), title: '春节发货安排', content: '除夕至初六暂停发货。 初七起&恢复。', add_time: '2026-03-01 09:30' },
+      {
+        id: expect.any(Number),
+        title: '春节发货安排',
+        content: '除夕至初六暂停发货。 初七起&恢复。',
+        add_time: '2026-03-01 09:30',
+      },
     ]);
   });
 
   it('should answer one notice with its cleaned rich text', async () => {
     const t = await buildTestApp();
-    const id = await publishNotice(db(t), { title: '提示', content: '<p>请认准<a href="javascript:alert(1)">官方</a>渠道</p>', now: 0 });
+    const id = await publishNotice(db(t), {
+      title: '提示',
+      content: '<p>请认准<a href="javascript:alert(1)">官方</a>渠道</p>',
+      now: 0,
+    });
     const answer = await t.call('bulletin_info', { id }, { method: 'GET' });
     expect(answer).toEqual({
       code: 0,
@@ -91,7 +117,11 @@ describe('notices', () => {
 
   it.each([
     ['an empty title', { title: '  ', content: '<p>x</p>' }, '公告标题应为1到60个字'],
-    ['content that is only a script', { title: '标题', content: '<script>alert(1)</script>' }, '公告内容不能为空'],
+    [
+      'content that is only a script',
+      { title: '标题', content: '<script>alert(1)</script>' },
+      '公告内容不能为空',
+    ],
   ])('should not publish %s', async (_name, notice, msg) => {
     const t = await buildTestApp();
     await expect(publishNotice(db(t), { ...notice, now: 0 })).rejects.toThrow(msg);
@@ -104,10 +134,18 @@ describe('rich text', () => {
     ['a script', '<p>好茶<script>alert(1)</script></p>', '<p>好茶</p>'],
     ['an event handler', '<img src="/a.jpg" onerror="alert(1)">', '<img src="/a.jpg">'],
     ['a javascript: link', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
-    ['a javascript: link in mixed case and entities', '<a href="&#74;avaScript:alert(1)">看看</a>', '<a>看看</a>'],
+    [
+      'a javascript: link in mixed case and entities',
+      '<a href="&#74;avaScript:alert(1)">看看</a>',
+      '<a>看看</a>',
+    ],
     ['a form with inputs', '<form action="/steal"><input name="p"><button>提交</button></form>', '提交'],
     ['styles', '<p style="position:fixed">盖住</p><style>*{display:none}</style>', '<p>盖住</p>'],
-    ['frames and objects', '<iframe src="https://x.example"></iframe><object data="x"></object><embed src="x">', ''],
+    [
+      'frames and objects',
+      '<iframe src="https://x.example"></iframe><object data="x"></object><embed src="x">',
+      '',
+    ],
     ['svg with a script', '<svg onload="alert(1)"><script>alert(1)</script></svg>', ''],
     ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">点</a>', '<a>点</a>'],
   ])('should remove %s', (_name, html, clean) => {

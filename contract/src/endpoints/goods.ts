@@ -58,7 +58,8 @@ export const goods_list = defineEndpoint({
   method: 'POST',
   loading: 'firstPage',
   open: true,
-  description: 'Goods of a category of either level (home_class), a top category (class_one), a subcategory (class_two) or a subject (mark_id); filters given together all apply.',
+  description:
+    'Goods of a category of either level (home_class), a top category (class_one), a subcategory (class_two) or a subject (mark_id); filters given together all apply.',
   request: Type.Object({
     home_class: Filter(),
     class_one: Filter(),

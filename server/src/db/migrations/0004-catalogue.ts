@@ -21,7 +21,11 @@ export const catalogue: MallMigration = {
       .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
       .execute();
-    await db.schema.createIndex('categories_parent').on('categories').columns(['parent_id', 'sort']).execute();
+    await db.schema
+      .createIndex('categories_parent')
+      .on('categories')
+      .columns(['parent_id', 'sort'])
+      .execute();
 
     // class_one/class_two carry no foreign key: categories are hidden, never deleted, and the
     // goods lists only ever filter by them.
@@ -118,6 +122,10 @@ export const catalogue: MallMigration = {
       .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('notices_published').on('notices').columns(['status', 'created_at']).execute();
+    await db.schema
+      .createIndex('notices_published')
+      .on('notices')
+      .columns(['status', 'created_at'])
+      .execute();
   },
 };

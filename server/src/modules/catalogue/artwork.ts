@@ -96,7 +96,15 @@ function fitText(text: string, maxWidth: number, maxSize: number): { text: strin
   return { text: shown, size: Math.floor(Math.max(size, minSize)) };
 }
 
-function label(text: string, x: number, y: number, maxWidth: number, maxSize: number, fill: string, weight = 700) {
+function label(
+  text: string,
+  x: number,
+  y: number,
+  maxWidth: number,
+  maxSize: number,
+  fill: string,
+  weight = 700,
+) {
   const fit = fitText(text, maxWidth, maxSize);
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${fit.size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" dominant-baseline="middle">${escapeXml(fit.text)}</text>`;
 }
@@ -183,7 +191,12 @@ export function silhouette(shape: Shape, color: string): string {
         <path d="M100 60 q-34 -34 -40 -8 q4 12 40 8 q36 4 40 -8 q-6 -26 -40 8z" fill="${light}"/>`;
     case 'nuts': {
       const nuts = [
-        [62, 140, -20], [100, 146, 10], [138, 140, 30], [80, 110, 15], [120, 110, -25], [100, 80, 0],
+        [62, 140, -20],
+        [100, 146, 10],
+        [138, 140, 30],
+        [80, 110, 15],
+        [120, 110, -25],
+        [100, 80, 0],
       ]
         .map(
           ([x, y, r]) =>
@@ -255,7 +268,10 @@ export function silhouette(shape: Shape, color: string): string {
         [40, 108],
         [108, 108],
       ]
-        .map(([x, y], i) => `<rect x="${x}" y="${y}" width="52" height="52" rx="${i === 3 ? 26 : 12}" fill="${i === 3 ? dark : color}"/>`)
+        .map(
+          ([x, y], i) =>
+            `<rect x="${x}" y="${y}" width="52" height="52" rx="${i === 3 ? 26 : 12}" fill="${i === 3 ? dark : color}"/>`,
+        )
         .join('');
     case 'flag':
       return `<rect x="56" y="30" width="10" height="146" rx="5" fill="${dark}"/>
@@ -409,7 +425,10 @@ export class PictureSet {
         const image = sharp(Buffer.from(job.svg));
         const bytes =
           job.format === 'jpeg'
-            ? await image.flatten({ background: '#ffffff' }).jpeg({ quality: 80, progressive: true }).toBuffer()
+            ? await image
+                .flatten({ background: '#ffffff' })
+                .jpeg({ quality: 80, progressive: true })
+                .toBuffer()
             : await image.png({ compressionLevel: 9, palette: true }).toBuffer();
         // Written aside and renamed, so a reader (or a second seeding process) never sees half a file.
         const temporary = `${job.file}.${process.pid}.tmp`;

@@ -13,7 +13,13 @@ type Db = Kysely<Database>;
 export async function addShop(db: Db, name = '测试小店'): Promise<number> {
   const row = await db
     .insertInto('suppliers')
-    .values({ name, return_name: '售后', return_phone: '13900000000', return_address: '测试路1号', created_at: 0 })
+    .values({
+      name,
+      return_name: '售后',
+      return_phone: '13900000000',
+      return_address: '测试路1号',
+      created_at: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -41,7 +47,10 @@ export type GoodsFixture = Partial<Omit<NewGoods, 'supplierId'>> & {
 };
 
 /** A goods with one dimension "规格" and one option "默认" unless specs and items are given. */
-export async function addGoods(db: Db, fixture: GoodsFixture): Promise<{ goodsId: number; itemIds: number[] }> {
+export async function addGoods(
+  db: Db,
+  fixture: GoodsFixture,
+): Promise<{ goodsId: number; itemIds: number[] }> {
   const { price = 1990, stock = 10, ...rest } = fixture;
   return createGoods(db, {
     classOne: 0,

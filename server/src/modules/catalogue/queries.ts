@@ -52,7 +52,9 @@ function where(dialect: Dialect, filter: GoodsFilter) {
   return (eb: GoodsScope) => {
     const all: Expression<SqlBool>[] = [eb('goods.status', '=', 1)];
     if (filter.anyClass !== undefined) {
-      all.push(eb.or([eb('goods.class_one', '=', filter.anyClass), eb('goods.class_two', '=', filter.anyClass)]));
+      all.push(
+        eb.or([eb('goods.class_one', '=', filter.anyClass), eb('goods.class_two', '=', filter.anyClass)]),
+      );
     }
     if (filter.classOne !== undefined) all.push(eb('goods.class_one', '=', filter.classOne));
     if (filter.classTwo !== undefined) all.push(eb('goods.class_two', '=', filter.classTwo));

@@ -9,7 +9,12 @@ export const catalogue: Routes = (app, mall) => {
   mount(app, mall, endpoints.goods_class_list, async ({ input }) => categoryChildren(mall, input.pid ?? 0));
 
   mount(app, mall, endpoints.goods_list, async ({ input, user }) => {
-    const filter = { anyClass: input.home_class, classOne: input.class_one, classTwo: input.class_two, subject: input.mark_id };
+    const filter = {
+      anyClass: input.home_class,
+      classOne: input.class_one,
+      classTwo: input.class_two,
+      subject: input.mark_id,
+    };
     return { ...(await listGoods(mall, filter, input)), level: user?.level ?? 0 };
   });
 

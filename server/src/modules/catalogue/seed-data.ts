@@ -14,6 +14,7 @@ export interface ShopData {
   returnAddress: string;
 }
 
+// prettier-ignore
 export const shops: ShopData[] = [
   { key: 'tea', name: '云栖茶舍', returnName: '沈青禾', returnPhone: '13957160821', returnAddress: '浙江省杭州市西湖区梅家坞茶园路18号云栖茶舍售后部' },
   { key: 'fruit', name: '鲜果时光', returnName: '黎果果', returnPhone: '13877140563', returnAddress: '广西壮族自治区南宁市西乡塘区果园大道66号2号仓' },
@@ -36,7 +37,12 @@ export interface CategoryData {
 
 export const categories: CategoryData[] = [
   {
-    key: 'tea', name: '茗茶', slogan: '一杯好茶 慢享时光', bg: ['#b8e0b0', '#5a9e6f'], shape: 'teacup', color: '#2f6b3f',
+    key: 'tea',
+    name: '茗茶',
+    slogan: '一杯好茶 慢享时光',
+    bg: ['#b8e0b0', '#5a9e6f'],
+    shape: 'teacup',
+    color: '#2f6b3f',
     children: [
       { key: 'green', name: '绿茶', shape: 'tin', color: '#3a7d44' },
       { key: 'black', name: '红茶', shape: 'pouch', color: '#a84a24' },
@@ -46,7 +52,12 @@ export const categories: CategoryData[] = [
     care: '冲泡建议：用85℃左右的水，投茶约3克，首泡30秒后出汤。开封后请密封、避光、防潮保存。',
   },
   {
-    key: 'fruit', name: '水果', slogan: '产地直发 新鲜到家', bg: ['#ffd8a8', '#ff9f43'], shape: 'round', color: '#f57c00',
+    key: 'fruit',
+    name: '水果',
+    slogan: '产地直发 新鲜到家',
+    bg: ['#ffd8a8', '#ff9f43'],
+    shape: 'round',
+    color: '#f57c00',
     children: [
       { key: 'citrus', name: '柑橘橙柚', shape: 'round', color: '#fb8c00' },
       { key: 'apple', name: '苹果梨', shape: 'round', color: '#e53935' },
@@ -56,7 +67,12 @@ export const categories: CategoryData[] = [
     care: '鲜果到货后请尽快开箱，放在阴凉处或冷藏。如有磕碰坏果，请在签收后48小时内拍照联系客服，按坏果重量补发或退款。',
   },
   {
-    key: 'snack', name: '休闲零食', slogan: '嘴馋时刻 来点好吃的', bg: ['#f6d7b0', '#d49a5a'], shape: 'nuts', color: '#8d5a2b',
+    key: 'snack',
+    name: '休闲零食',
+    slogan: '嘴馋时刻 来点好吃的',
+    bg: ['#f6d7b0', '#d49a5a'],
+    shape: 'nuts',
+    color: '#8d5a2b',
     children: [
       { key: 'nut', name: '坚果炒货', shape: 'nuts', color: '#8d5a2b' },
       { key: 'cake', name: '糕点饼干', shape: 'box', color: '#c77d2a' },
@@ -65,7 +81,12 @@ export const categories: CategoryData[] = [
     care: '开封后请密封保存并尽快食用，避免受潮。',
   },
   {
-    key: 'pantry', name: '粮油调味', slogan: '一日三餐 踏实好味', bg: ['#fbe7a1', '#e0b84f'], shape: 'sack', color: '#9a6b12',
+    key: 'pantry',
+    name: '粮油调味',
+    slogan: '一日三餐 踏实好味',
+    bg: ['#fbe7a1', '#e0b84f'],
+    shape: 'sack',
+    color: '#9a6b12',
     children: [
       { key: 'grain', name: '大米杂粮', shape: 'sack', color: '#b08020' },
       { key: 'oil', name: '食用油', shape: 'bottle', color: '#d89b00' },
@@ -74,7 +95,12 @@ export const categories: CategoryData[] = [
     care: '请置于阴凉干燥处，避免阳光直射；开封后尽快食用。',
   },
   {
-    key: 'home', name: '居家日用', slogan: '好物收纳 家更舒心', bg: ['#c9e4f5', '#6fa8d6'], shape: 'basket', color: '#3d6f99',
+    key: 'home',
+    name: '居家日用',
+    slogan: '好物收纳 家更舒心',
+    bg: ['#c9e4f5', '#6fa8d6'],
+    shape: 'basket',
+    color: '#3d6f99',
     children: [
       { key: 'storage', name: '收纳整理', shape: 'basket', color: '#8d6e63' },
       { key: 'bedding', name: '床品布艺', shape: 'pillow', color: '#5c6bc0' },
@@ -84,7 +110,12 @@ export const categories: CategoryData[] = [
     care: '尺寸为人工测量，可能有1到2厘米误差；颜色因显示器不同可能略有差异。',
   },
   {
-    key: 'kitchen', name: '厨房餐具', slogan: '下厨有好器 烟火更从容', bg: ['#bfe7e0', '#4fa89b'], shape: 'pot', color: '#c62828',
+    key: 'kitchen',
+    name: '厨房餐具',
+    slogan: '下厨有好器 烟火更从容',
+    bg: ['#bfe7e0', '#4fa89b'],
+    shape: 'pot',
+    color: '#c62828',
     children: [
       { key: 'cookware', name: '锅具', shape: 'pot', color: '#c62828' },
       { key: 'tableware', name: '餐具', shape: 'bowl', color: '#3f51b5' },
@@ -93,7 +124,12 @@ export const categories: CategoryData[] = [
     care: '首次使用前请用温水加少量洗洁精清洗；陶瓷制品请避免骤冷骤热。',
   },
   {
-    key: 'care', name: '个人护理', slogan: '日日洁净 自在清爽', bg: ['#fbd3e0', '#e98aa9'], shape: 'bottle', color: '#ad1457',
+    key: 'care',
+    name: '个人护理',
+    slogan: '日日洁净 自在清爽',
+    bg: ['#fbd3e0', '#e98aa9'],
+    shape: 'bottle',
+    color: '#ad1457',
     children: [
       { key: 'bath', name: '洗发沐浴', shape: 'bottle', color: '#00897b' },
       { key: 'oral', name: '口腔护理', shape: 'brush', color: '#1e88e5' },
@@ -102,7 +138,12 @@ export const categories: CategoryData[] = [
     care: '请放在儿童接触不到的地方；使用中如有不适，请停止使用。',
   },
   {
-    key: 'office', name: '文具办公', slogan: '写写画画 灵感常在', bg: ['#dcd3f5', '#8e7cc3'], shape: 'notebook', color: '#4a3c8c',
+    key: 'office',
+    name: '文具办公',
+    slogan: '写写画画 灵感常在',
+    bg: ['#dcd3f5', '#8e7cc3'],
+    shape: 'notebook',
+    color: '#4a3c8c',
     children: [
       { key: 'pen', name: '笔类', shape: 'pen', color: '#263238' },
       { key: 'book', name: '本册', shape: 'notebook', color: '#5c6bc0' },
@@ -150,6 +191,7 @@ const colours = (name: string, ...options: [string, string][]) => ({
   options: options.map(([n, color]) => ({ name: n, color })),
 });
 
+// prettier-ignore
 export const goods: GoodsData[] = [
   // 茗茶 · 云栖茶舍
   { key: 'longjing', shop: 'tea', sub: 'green', title: '西湖龙井 明前特级', subhead: '核心产区 手工炒制', point: '豆香清雅 回甘持久', shape: 'tin', color: '#3a7d44', price: 168, sales: 1260, recommend: true, specs: [sizes('规格', ['50g罐装', 0], ['100g罐装', 150], ['250g礼盒', 420])] },
@@ -238,17 +280,16 @@ export const goods: GoodsData[] = [
 ];
 
 /** A banner or entry leads to a category (1), a goods (2) or an address or route (3). */
-export type JumpData =
-  | { kind: 1; category: string }
-  | { kind: 2; goods: string }
-  | { kind: 3; to: string };
+export type JumpData = { kind: 1; category: string } | { kind: 2; goods: string } | { kind: 3; to: string };
 
+// prettier-ignore
 export const banners: { title: string; line: string; look: { shape: Shape; color: string; bg: readonly [string, string] }; jump: JumpData }[] = [
   { title: '春茶季 好茶尝鲜', line: '明前头采 鲜爽登场', look: { shape: 'tin', color: '#2f6b3f', bg: ['#a8d5a2', '#3f8f5a'] }, jump: { kind: 1, category: 'tea' } },
   { title: '赣南脐橙 现摘现发', line: '果园直达 酸甜爆汁', look: { shape: 'round', color: '#f57c00', bg: ['#ffcc80', '#fb8c00'] }, jump: { kind: 2, goods: 'navel' } },
   { title: '新人购物指南', line: '三步下单 轻松上手', look: { shape: 'box', color: '#c62828', bg: ['#ff8a80', '#e53935'] }, jump: { kind: 3, to: '{origin}/site/guide.html' } },
 ];
 
+// prettier-ignore
 export const quickEntries: { title: string; shape: Shape; color: string; bg: readonly [string, string]; jump: JumpData }[] = [
   { title: '茗茶', shape: 'teacup', color: '#2f6b3f', bg: ['#b8e0b0', '#5a9e6f'], jump: { kind: 1, category: 'tea' } },
   { title: '水果', shape: 'round', color: '#f57c00', bg: ['#ffd8a8', '#ff9f43'], jump: { kind: 1, category: 'fruit' } },
@@ -262,7 +303,12 @@ export const quickEntries: { title: string; shape: Shape; color: string; bg: rea
   { title: '新人指南', shape: 'notebook', color: '#8e24aa', bg: ['#e1bee7', '#ba68c8'], jump: { kind: 3, to: '{origin}/site/guide.html' } },
 ];
 
-export const subjects: { title: string; subhead: string; look: { shape: Shape; color: string; bg: readonly [string, string] }; goods: string[] }[] = [
+export const subjects: {
+  title: string;
+  subhead: string;
+  look: { shape: Shape; color: string; bg: readonly [string, string] };
+  goods: string[];
+}[] = [
   {
     title: '春茶上新',
     subhead: '明前头采 鲜爽登场',

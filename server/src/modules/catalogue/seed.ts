@@ -48,7 +48,9 @@ function jumpOf(jump: data.JumpData, categoryIds: Map<string, number>, goodsIds:
 /** The details of a goods, written once from its data; cleaned like any stored rich text. */
 function detailsOf(goods: data.GoodsData, shopName: string, picture: string, care: string): string {
   const freight = goods.freight ? `运费${goods.freight}元/单` : '包邮';
-  const options = goods.specs.map((s) => `<tr><td>${s.name}</td><td>${s.options.map((o) => o.name).join('、')}</td></tr>`).join('');
+  const options = goods.specs
+    .map((s) => `<tr><td>${s.name}</td><td>${s.options.map((o) => o.name).join('、')}</td></tr>`)
+    .join('');
   return (
     `<p>${goods.subhead}，${goods.point}。</p>` +
     `<img src="${picture}" alt="${goods.title}">` +
@@ -60,13 +62,21 @@ function detailsOf(goods: data.GoodsData, shopName: string, picture: string, car
 
 /** Every picture of the demo shop, by the data key it belongs to; drawing them comes later. */
 function planPictures(pictures: PictureSet) {
-  const parentOf = new Map(data.categories.flatMap((c) => c.children.map((child) => [child.key, c] as const)));
+  const parentOf = new Map(
+    data.categories.flatMap((c) => c.children.map((child) => [child.key, c] as const)),
+  );
   const shopNames = new Map(data.shops.map((s) => [s.key, s.name]));
   const categories = new Map<string, string>();
   for (const top of data.categories) {
-    categories.set(top.key, pictures.add('category', top.key, bannerSvg(top, top.name, top.slogan, 540, 200)));
+    categories.set(
+      top.key,
+      pictures.add('category', top.key, bannerSvg(top, top.name, top.slogan, 540, 200)),
+    );
     for (const child of top.children) {
-      categories.set(child.key, pictures.add('category', child.key, tileSvg({ ...child, bg: top.bg }, child.name)));
+      categories.set(
+        child.key,
+        pictures.add('category', child.key, tileSvg({ ...child, bg: top.bg }, child.name)),
+      );
     }
   }
   const goods = data.goods.map((item) => {
@@ -84,12 +94,16 @@ function planPictures(pictures: PictureSet) {
       // Keyed "<spec><attr>" like item_number, so the app's picture lookup finds them.
       options: item.specs.map((spec, d) =>
         spec.options.map((o, a) =>
-          o.color ? pictures.add('option', `${item.key}-${d + 1}${a + 1}`, optionSvg({ ...look, color: o.color })) : '',
+          o.color
+            ? pictures.add('option', `${item.key}-${d + 1}${a + 1}`, optionSvg({ ...look, color: o.color }))
+            : '',
         ),
       ),
     };
   });
-  const banners = data.banners.map((b, i) => pictures.add('banner', `banner-${i + 1}`, bannerSvg(b.look, b.title, b.line)));
+  const banners = data.banners.map((b, i) =>
+    pictures.add('banner', `banner-${i + 1}`, bannerSvg(b.look, b.title, b.line)),
+  );
   const icons = data.quickEntries.map((e, i) => pictures.add('icon', `icon-${i + 1}`, iconSvg(e), 'png'));
   const subjects = data.subjects.map((s, i) => ({
     main: pictures.add('subject', `subject-${i + 1}`, tileSvg(s.look, s.title, 360)),
@@ -137,7 +151,8 @@ async function writeShop(trx: Db, plan: PicturePlan, now: number) {
     const planned = plan.goods[g]!;
     const items: NewItem[] = combinations(item.specs.map((s) => s.options.length)).map((combo, i) => ({
       options: combo,
-      price: fen(item.price) + combo.reduce((sum, o, d) => sum + fen(item.specs[d]!.options[o - 1]!.add ?? 0), 0),
+      price:
+        fen(item.price) + combo.reduce((sum, o, d) => sum + fen(item.specs[d]!.options[o - 1]!.add ?? 0), 0),
       stock: stockOf(g, i, item.key, combo),
     }));
     const lowest = Math.min(...items.map((i) => i.price));
@@ -170,13 +185,24 @@ async function writeShop(trx: Db, plan: PicturePlan, now: number) {
   for (const [b, banner] of data.banners.entries()) {
     await trx
       .insertInto('banners')
-      .values({ image: plan.banners[b]!, ...jumpOf(banner.jump, categoryIds, goodsIds), sort: b + 1, status: 1 })
+      .values({
+        image: plan.banners[b]!,
+        ...jumpOf(banner.jump, categoryIds, goodsIds),
+        sort: b + 1,
+        status: 1,
+      })
       .execute();
   }
   for (const [e, entry] of data.quickEntries.entries()) {
     await trx
       .insertInto('quick_entries')
-      .values({ title: entry.title, image: plan.icons[e]!, ...jumpOf(entry.jump, categoryIds, goodsIds), sort: e + 1, status: 1 })
+      .values({
+        title: entry.title,
+        image: plan.icons[e]!,
+        ...jumpOf(entry.jump, categoryIds, goodsIds),
+        sort: e + 1,
+        status: 1,
+      })
       .execute();
   }
   for (const [s, subject] of data.subjects.entries()) {
@@ -194,11 +220,17 @@ async function writeShop(trx: Db, plan: PicturePlan, now: number) {
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('subject_goods')
-      .values(subject.goods.map((key, i) => ({ subject_id: row.id, goods_id: goodsIds.get(key)!, sort: i + 1 })))
+      .values(
+        subject.goods.map((key, i) => ({ subject_id: row.id, goods_id: goodsIds.get(key)!, sort: i + 1 })),
+      )
       .execute();
   }
   for (const notice of data.notices) {
-    await publishNotice(trx, { title: notice.title, content: notice.content, now: now - notice.daysAgo * DAY_MS });
+    await publishNotice(trx, {
+      title: notice.title,
+      content: notice.content,
+      now: now - notice.daysAgo * DAY_MS,
+    });
   }
   return { goods: goodsIds.size, categories: categoryIds.size };
 }

@@ -166,11 +166,14 @@ const MAX_OPTIONS = 9;
 function checkNewGoods(input: NewGoods): void {
   const wholeFen = (n: number) => Number.isSafeInteger(n) && n >= 0;
   if (!input.title.trim() || input.title.length > 100) throw refuse('商品标题应为1到100个字');
-  if (input.specs.length < 1 || input.specs.length > MAX_DIMENSIONS) throw refuse(`规格应为1到${MAX_DIMENSIONS}种`);
+  if (input.specs.length < 1 || input.specs.length > MAX_DIMENSIONS)
+    throw refuse(`规格应为1到${MAX_DIMENSIONS}种`);
   for (const spec of input.specs) {
     if (!spec.name.trim()) throw refuse('规格名称不能为空');
-    if (spec.options.length < 1 || spec.options.length > MAX_OPTIONS) throw refuse(`每种规格应有1到${MAX_OPTIONS}个选项`);
-    if (spec.options.some((o) => !o.name.trim() || o.name.includes(','))) throw refuse('规格选项名称不能为空，也不能含逗号');
+    if (spec.options.length < 1 || spec.options.length > MAX_OPTIONS)
+      throw refuse(`每种规格应有1到${MAX_OPTIONS}个选项`);
+    if (spec.options.some((o) => !o.name.trim() || o.name.includes(',')))
+      throw refuse('规格选项名称不能为空，也不能含逗号');
   }
   if (input.items.length < 1) throw refuse('商品至少要有一个可售规格');
   const seen = new Set<string>();

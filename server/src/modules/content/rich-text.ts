@@ -56,7 +56,10 @@ const BLOCK_END = /<\/(?:p|div|li|h[1-6]|tr|td|th|blockquote|section|article)\s*
 /** The readable text of a piece of markup, whitespace collapsed, cut to `max` characters. */
 export function plainSummary(html: string, max = 60): string {
   // Closing blocks become spaces so that "<p>a</p><p>b</p>" reads "a b", not "ab".
-  const fragment = purify().sanitize(html.replace(BLOCK_END, '$& '), { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  const fragment = purify().sanitize(html.replace(BLOCK_END, '$& '), {
+    ...CONFIG,
+    RETURN_DOM_FRAGMENT: true,
+  });
   const text = (fragment?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : text;

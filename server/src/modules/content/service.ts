@@ -23,7 +23,13 @@ function jumpValue(mall: Mall, value: string): string {
 export async function homeShow(mall: Mall) {
   const { db } = mall;
   const [banners, icons, notice, subjects] = await Promise.all([
-    db.selectFrom('banners').select(['id', 'image', 'skip_type', 'skip_value']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('banners')
+      .select(['id', 'image', 'skip_type', 'skip_value'])
+      .where('status', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
     db
       .selectFrom('quick_entries')
       .select(['id', 'image', 'title', 'skip_type', 'skip_value'])
@@ -41,8 +47,12 @@ export async function homeShow(mall: Mall) {
       .execute(),
   ]);
   return {
-    ...(banners.length ? { banner: banners.map((b) => ({ ...b, skip_value: jumpValue(mall, b.skip_value) })) } : {}),
-    ...(icons.length ? { icon: icons.map((i) => ({ ...i, skip_value: jumpValue(mall, i.skip_value) })) } : {}),
+    ...(banners.length
+      ? { banner: banners.map((b) => ({ ...b, skip_value: jumpValue(mall, b.skip_value) })) }
+      : {}),
+    ...(icons.length
+      ? { icon: icons.map((i) => ({ ...i, skip_value: jumpValue(mall, i.skip_value) })) }
+      : {}),
     ...(notice ? { bulletin: notice } : {}),
     ...(subjects.length ? { market: subjects } : {}),
   };
@@ -54,8 +64,16 @@ function newestNotices(db: Db) {
 
 /** Published notices, newest first, each with a plain summary of its content. */
 export async function bulletinList(mall: Mall) {
-  const rows = await newestNotices(mall.db).select(['id', 'title', 'summary', 'created_at']).limit(100).execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, content: r.summary, add_time: chinaTime(r.created_at) }));
+  const rows = await newestNotices(mall.db)
+    .select(['id', 'title', 'summary', 'created_at'])
+    .limit(100)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    content: r.summary,
+    add_time: chinaTime(r.created_at),
+  }));
 }
 
 export async function bulletinInfo(mall: Mall, id: number) {
@@ -70,7 +88,10 @@ export async function bulletinInfo(mall: Mall, id: number) {
 }
 
 /** Publishes a notice (the seed and the operator tools); its content is cleaned before it is kept. */
-export async function publishNotice(db: Db, notice: { title: string; content: string; now: number }): Promise<number> {
+export async function publishNotice(
+  db: Db,
+  notice: { title: string; content: string; now: number },
+): Promise<number> {
   const title = notice.title.trim();
   if (!title || Array.from(title).length > 60) throw refuse('公告标题应为1到60个字');
   const content = sanitizeRichText(notice.content);
