@@ -30,5 +30,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Vant's modules import their style sheets; run through Vite they load, left to Node they cannot.
+    server: { deps: { inline: ['vant'] } },
   },
 });
