@@ -49,7 +49,8 @@ function collect(manifest, key, files) {
 function fromHtml() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set();
-  for (const [, ref] of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) files.add(ref);
+  for (const [, ref] of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g))
+    files.add(ref);
   return files;
 }
 
@@ -78,13 +79,17 @@ const rows = [
   ['everything', total(everything, '.js'), total(everything, '.css')],
 ];
 console.log('gzip sizes                 JS          CSS');
-for (const [label, js, css] of rows) console.log(`${label.padEnd(26)} ${kb(js).padStart(9)}  ${kb(css).padStart(9)}`);
+for (const [label, js, css] of rows)
+  console.log(`${label.padEnd(26)} ${kb(js).padStart(9)}  ${kb(css).padStart(9)}`);
 console.log(`budget for the first load  ${kb(BUDGET.js).padStart(9)}  ${kb(BUDGET.css).padStart(9)}`);
 console.log('\nfirst-load files:');
 for (const file of [...first].sort()) console.log(`  ${file.padEnd(44)} ${kb(gzipSize(file)).padStart(9)}`);
 
 const [, js, css] = rows[0];
-const over = [js > BUDGET.js && `JS ${kb(js)} > ${kb(BUDGET.js)}`, css > BUDGET.css && `CSS ${kb(css)} > ${kb(BUDGET.css)}`].filter(Boolean);
+const over = [
+  js > BUDGET.js && `JS ${kb(js)} > ${kb(BUDGET.js)}`,
+  css > BUDGET.css && `CSS ${kb(css)} > ${kb(BUDGET.css)}`,
+].filter(Boolean);
 if (over.length) {
   console.error(`\nfirst load over budget: ${over.join(', ')}`);
   process.exit(1);

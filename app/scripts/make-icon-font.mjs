@@ -15,9 +15,7 @@ const round = (n) => Math.round(n * 10) / 10;
 
 /** A closed outline through the points, y flipped into font space. */
 function outline(points) {
-  return (
-    points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${round(x)} ${round(ASCENT - y)}`).join(' ') + ' Z'
-  );
+  return points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${round(x)} ${round(ASCENT - y)}`).join(' ') + ' Z';
 }
 
 function circle(cx, cy, r, reverse = false, steps = 64) {

@@ -50,7 +50,9 @@ mkdirSync(folder, { recursive: true });
 for (const [name, icon] of Object.entries(icons)) {
   for (const selected of [false, true]) {
     const file = `${folder}${name}${selected ? '-active' : ''}.png`;
-    await sharp(Buffer.from(svg(icon, selected))).png({ compressionLevel: 9, palette: true }).toFile(file);
+    await sharp(Buffer.from(svg(icon, selected)))
+      .png({ compressionLevel: 9, palette: true })
+      .toFile(file);
     console.log(file);
   }
 }

@@ -76,9 +76,17 @@ const bottomSheet = (id: string, height: number, component: ComponentLoader): Sh
 const right = (text: string): TitleButton => ({ side: 'right', text });
 
 export const pages: readonly PageSpec[] = [
-  page('pages/tabBar/index/index', () => import('./tabBar/index/index.vue'), '', { titleBar: 'search', refresh: true }),
-  page('pages/tabBar/category/category', () => import('./tabBar/category/category.vue'), '', { titleBar: 'search' }),
-  page('pages/tabBar/cart/cart', () => import('./tabBar/cart/cart.vue'), '购物车', { refresh: true, buttons: [right('')] }),
+  page('pages/tabBar/index/index', () => import('./tabBar/index/index.vue'), '', {
+    titleBar: 'search',
+    refresh: true,
+  }),
+  page('pages/tabBar/category/category', () => import('./tabBar/category/category.vue'), '', {
+    titleBar: 'search',
+  }),
+  page('pages/tabBar/cart/cart', () => import('./tabBar/cart/cart.vue'), '购物车', {
+    refresh: true,
+    buttons: [right('')],
+  }),
   page('pages/tabBar/my/my', () => import('./tabBar/my/my.vue'), '我的', {
     refresh: true,
     buttons: [{ side: 'right', glyph: GLYPH.settings }],
@@ -93,20 +101,37 @@ export const pages: readonly PageSpec[] = [
   page('pages/goods/category', () => import('./goods/category.vue'), '分类列表', { refresh: true }),
   page('pages/goods/subject', () => import('./goods/subject.vue'), '活动专题页', { refresh: true }),
   page('pages/goods/detail', () => import('./goods/detail.vue'), '商品详情', { titleBar: 'transparent' }),
-  page('pages/cart/submit-order/submit-order', () => import('./cart/submit-order/submit-order.vue'), '提交订单', {
-    sheets: [bottomSheet('pay', 590, () => import('./cart/submit-order/sheets/pay.vue'))],
-  }),
+  page(
+    'pages/cart/submit-order/submit-order',
+    () => import('./cart/submit-order/submit-order.vue'),
+    '提交订单',
+    {
+      sheets: [bottomSheet('pay', 590, () => import('./cart/submit-order/sheets/pay.vue'))],
+    },
+  ),
   page('pages/my/info/index', () => import('./my/info/index.vue'), '个人信息'),
-  page('pages/my/info/nickname', () => import('./my/info/nickname.vue'), '设置呢称', { buttons: [right('确定')] }),
-  page('pages/my/info/referee', () => import('./my/info/referee.vue'), '填写推荐人', { buttons: [right('确定')] }),
-  page('pages/my/info/bind', () => import('./my/info/bind.vue'), '更改绑定手机', { buttons: [right('下一步')] }),
-  page('pages/my/info/new-bind', () => import('./my/info/new-bind.vue'), '更改绑定手机', { buttons: [right('确定')] }),
-  page('pages/my/info/bind-card', () => import('./my/info/bind-card.vue'), '绑定Kestro卡账号', { buttons: [right('确定')] }),
+  page('pages/my/info/nickname', () => import('./my/info/nickname.vue'), '设置呢称', {
+    buttons: [right('确定')],
+  }),
+  page('pages/my/info/referee', () => import('./my/info/referee.vue'), '填写推荐人', {
+    buttons: [right('确定')],
+  }),
+  page('pages/my/info/bind', () => import('./my/info/bind.vue'), '更改绑定手机', {
+    buttons: [right('下一步')],
+  }),
+  page('pages/my/info/new-bind', () => import('./my/info/new-bind.vue'), '更改绑定手机', {
+    buttons: [right('确定')],
+  }),
+  page('pages/my/info/bind-card', () => import('./my/info/bind-card.vue'), '绑定Kestro卡账号', {
+    buttons: [right('确定')],
+  }),
   page('pages/my/info/crop', () => import('./my/info/crop.vue'), '裁剪', { buttons: [right('确定')] }),
   page('pages/my/info/about', () => import('./my/info/about.vue'), ''),
   page('pages/my/address/list', () => import('./my/address/list.vue'), '地址管理'),
   page('pages/my/address/add', () => import('./my/address/add.vue'), '新建收货地址'),
-  page('pages/my/address/edit', () => import('./my/address/edit.vue'), '编辑收货地址', { buttons: [right('删除')] }),
+  page('pages/my/address/edit', () => import('./my/address/edit.vue'), '编辑收货地址', {
+    buttons: [right('删除')],
+  }),
   page('pages/my/address/contacts', () => import('./my/address/contacts.vue'), '选择联系人'),
   page('pages/my/invite/invite', () => import('./my/invite/invite.vue'), '邀请好友'),
   page('pages/my/login/login', () => import('./my/login/login.vue'), '', { titleBar: 'bare' }),
@@ -120,7 +145,9 @@ export const pages: readonly PageSpec[] = [
     sheets: [bottomSheet('payment2', 590, () => import('./my/order/sheets/payment2.vue'))],
   }),
   page('pages/my/order/logistics', () => import('./my/order/logistics.vue'), '物流信息'),
-  page('pages/my/after-sales/list', () => import('./my/after-sales/list.vue'), '退款/售后', { refresh: true }),
+  page('pages/my/after-sales/list', () => import('./my/after-sales/list.vue'), '退款/售后', {
+    refresh: true,
+  }),
   page('pages/my/after-sales/apply', () => import('./my/after-sales/apply.vue'), '售后申请', {
     sheets: [bottomSheet('reason', 590, () => import('./my/after-sales/sheets/reason.vue'))],
   }),

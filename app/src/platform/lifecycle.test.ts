@@ -88,7 +88,9 @@ describe('page lifecycle composables', () => {
     onShow(() => {});
     mount(defineComponent({ setup: () => (onLoad(() => {}), () => h('i')) }));
     const messages = warn.mock.calls.map((call) => String(call[0]));
-    expect(messages.some((m) => m.includes('onShow is called when there is no active component instance'))).toBe(true);
+    expect(
+      messages.some((m) => m.includes('onShow is called when there is no active component instance')),
+    ).toBe(true);
     expect(messages.some((m) => m.includes('onLoad is called outside a page'))).toBe(true);
   });
 });

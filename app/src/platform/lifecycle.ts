@@ -58,7 +58,11 @@ export interface PageContext {
   /** Bumped when the page asks for the keyboard to go; the search box blurs on change. */
   readonly keyboardHides: Ref<number>;
   scroller: PageScroller | null;
-  add<K extends PageHook>(hook: K, handler: Handler<K>, instance: ComponentInternalInstance | null): () => void;
+  add<K extends PageHook>(
+    hook: K,
+    handler: Handler<K>,
+    instance: ComponentInternalInstance | null,
+  ): () => void;
   /** Delivers a step from the page stack; steps before the page's setup wait for it. */
   deliver(step: LifecycleStep): void;
   /** The page's components have run their setup: waiting steps are delivered now. */
@@ -80,7 +84,10 @@ export interface PageContextOptions {
 }
 
 export function createPageContext(page: PageEntry, options: PageContextOptions): PageContext {
-  const hooks = new Map<PageHook, Set<{ handler: Handler<PageHook>; instance: ComponentInternalInstance | null }>>();
+  const hooks = new Map<
+    PageHook,
+    Set<{ handler: Handler<PageHook>; instance: ComponentInternalInstance | null }>
+  >();
   const pending: LifecycleStep[] = [];
   let setUp = false;
   let mounted = false;
@@ -168,7 +175,8 @@ export function createPageContext(page: PageEntry, options: PageContextOptions):
     backPress(options) {
       let kept = false;
       for (const { handler, instance } of handlersOf('backPress')) {
-        if (callWithErrorHandling(handler, instance, ErrorCodes.COMPONENT_EVENT_HANDLER, [options]) === true) kept = true;
+        if (callWithErrorHandling(handler, instance, ErrorCodes.COMPONENT_EVENT_HANDLER, [options]) === true)
+          kept = true;
       }
       return kept;
     },
@@ -181,12 +189,16 @@ export function createPageContext(page: PageEntry, options: PageContextOptions):
 function currentPage(api: string): { context: PageContext; instance: ComponentInternalInstance } | null {
   const instance = getCurrentInstance();
   if (!instance) {
-    warn(`${api} is called when there is no active component instance. Page hooks can only be used during setup().`);
+    warn(
+      `${api} is called when there is no active component instance. Page hooks can only be used during setup().`,
+    );
     return null;
   }
   const context = inject(PAGE_CONTEXT, null);
   if (!context) {
-    warn(`${api} is called outside a page: only pages, their sheets and their components receive page hooks.`);
+    warn(
+      `${api} is called outside a page: only pages, their sheets and their components receive page hooks.`,
+    );
     return null;
   }
   return { context, instance };
@@ -210,7 +222,10 @@ export const onUnload = createHook('unload', 'onUnload');
 export const onPullDownRefresh = createHook('pullDownRefresh', 'onPullDownRefresh');
 export const onReachBottom = createHook('reachBottom', 'onReachBottom');
 export const onNavigationBarButtonTap = createHook('navigationBarButtonTap', 'onNavigationBarButtonTap');
-export const onNavigationBarSearchInputChanged = createHook('searchInputChanged', 'onNavigationBarSearchInputChanged');
+export const onNavigationBarSearchInputChanged = createHook(
+  'searchInputChanged',
+  'onNavigationBarSearchInputChanged',
+);
 export const onNavigationBarSearchInputConfirmed = createHook(
   'searchInputConfirmed',
   'onNavigationBarSearchInputConfirmed',
@@ -260,7 +275,8 @@ export interface PageHandle {
  */
 export function usePage(): PageHandle {
   const context =
-    currentPage('usePage')?.context ?? createPageContext({ key: 0, route: '', query: {}, fullPath: '' }, { title: '' });
+    currentPage('usePage')?.context ??
+    createPageContext({ key: 0, route: '', query: {}, fullPath: '' }, { title: '' });
   return {
     page: context.page,
     setTitle: (text) => {

@@ -27,12 +27,17 @@ function page(name: string, log: string[]) {
       onShow(() => log.push(`${name} show`));
       onHide(() => log.push(`${name} hide`));
       onUnload(() => log.push(`${name} unload`));
-      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`);
+      return () =>
+        h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`);
     },
   });
 }
 
-function spec(route: string, component: ReturnType<typeof defineComponent>, extra: Partial<PageSpec> = {}): PageSpec {
+function spec(
+  route: string,
+  component: ReturnType<typeof defineComponent>,
+  extra: Partial<PageSpec> = {},
+): PageSpec {
   return {
     route,
     component: () => Promise.resolve({ default: component }),
@@ -65,13 +70,22 @@ async function setup(options: { signedIn?: boolean } = {}) {
     spec(HOME, page('home', log), { titleBar: 'search', refresh: true }),
     spec(MY, page('my', log), { buttons: [{ side: 'right', glyph: GLYPH.settings }] }),
     spec(DETAIL, page('detail', log), {
-      sheets: [{ id: 'pay', kind: 'bottom', height: 590, component: () => Promise.resolve({ default: PaySheet }) }],
+      sheets: [
+        { id: 'pay', kind: 'bottom', height: 590, component: () => Promise.resolve({ default: PaySheet }) },
+      ],
     }),
-    spec(LOGIN, page('login', log), { titleBar: 'bare', buttons: [{ side: 'left', glyph: GLYPH.back }], title: '' }),
+    spec(LOGIN, page('login', log), {
+      titleBar: 'bare',
+      buttons: [{ side: 'left', glyph: GLYPH.back }],
+      title: '',
+    }),
     spec(FORM, Form),
     spec(SEARCH, page('search', log), { titleBar: 'search-input' }),
   ];
-  const navigation = createNavigator({ routes: specs.map((s) => s.route), tabs: [HOME, 'pages/tabBar/category/category', 'pages/tabBar/cart/cart', MY] });
+  const navigation = createNavigator({
+    routes: specs.map((s) => s.route),
+    tabs: [HOME, 'pages/tabBar/category/category', 'pages/tabBar/cart/cart', MY],
+  });
   const test = createTestPlatform();
   installPlatform({ ...test.platform, navigation });
   navigation.setGuard(
@@ -88,7 +102,10 @@ async function setup(options: { signedIn?: boolean } = {}) {
 }
 
 const visible = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.page-view').filter((view) => (view.element as HTMLElement).style.display !== 'none').map((v) => v.attributes('data-route'));
+  wrapper
+    .findAll('.page-view')
+    .filter((view) => (view.element as HTMLElement).style.display !== 'none')
+    .map((v) => v.attributes('data-route'));
 
 describe('shell', () => {
   it('should keep a covered page mounted and hidden with its state, and unmount a popped one', async () => {
@@ -103,7 +120,15 @@ describe('shell', () => {
     expect(visible(wrapper)).toEqual([HOME]);
     expect(wrapper.find('.tap-home').text()).toBe('home 1');
     expect(wrapper.findAll('.page-view')).toHaveLength(1);
-    expect(log).toEqual(['home load', 'home show', 'home hide', 'detail load', 'detail show', 'detail unload', 'home show']);
+    expect(log).toEqual([
+      'home load',
+      'home show',
+      'home hide',
+      'detail load',
+      'detail show',
+      'detail unload',
+      'home show',
+    ]);
   });
 
   it('should draw the back arrow only on pages with something to go back to, and never on bare ones', async () => {
@@ -131,7 +156,7 @@ describe('shell', () => {
     expect(tabs()[0]!.classes()).not.toContain('tab-bar__item--selected');
   });
 
-  it('should open the search page from the tabs\' search box', async () => {
+  it("should open the search page from the tabs' search box", async () => {
     const { wrapper, navigation } = await setup();
     await wrapper.find('.title-bar__search').trigger('click');
     await flushPromises();
@@ -139,7 +164,7 @@ describe('shell', () => {
     expect(wrapper.find(`[data-route="${SEARCH}"] input`).attributes('placeholder')).toBe('请输入商品名称');
   });
 
-  it('should show a sheet over its page, hear the page\'s event, and close it with Back before leaving', async () => {
+  it("should show a sheet over its page, hear the page's event, and close it with Back before leaving", async () => {
     const { wrapper, navigation, test, heard } = await setup();
     await navigation.navigateTo(`/${DETAIL}`);
     await flushPromises();

@@ -27,7 +27,10 @@ export interface PageHost {
  * to its page, and drops the page (and its sheets) when it unloads. It also answers the Back
  * button: an open sheet closes first, then the page's `onBackPress` may keep it.
  */
-export function createPageHost(navigation: Navigator, specOf: (route: string) => PageSpec | undefined): PageHost {
+export function createPageHost(
+  navigation: Navigator,
+  specOf: (route: string) => PageSpec | undefined,
+): PageHost {
   const pages = shallowRef<readonly HostedPage[]>([]);
   const top = shallowRef<PageEntry | null>(null);
   const contexts = new Map<number, PageContext>();
@@ -37,7 +40,10 @@ export function createPageHost(navigation: Navigator, specOf: (route: string) =>
       let context = contexts.get(page.key);
       const spec = specOf(page.route);
       if (!context && step === 'load' && spec) {
-        context = createPageContext(page, { title: spec.title, buttonTexts: spec.buttons.map((b) => b.text ?? '') });
+        context = createPageContext(page, {
+          title: spec.title,
+          buttonTexts: spec.buttons.map((b) => b.text ?? ''),
+        });
         contexts.set(page.key, context);
         declareSheets(
           page.key,

@@ -4,7 +4,12 @@ import type { PageEntry } from '../types.ts';
 import { createNavigator, type BackSource, type Navigator } from './navigator.ts';
 import type { Transition } from './stack.ts';
 
-const TABS = ['pages/tabBar/index/index', 'pages/tabBar/category/category', 'pages/tabBar/cart/cart', 'pages/tabBar/my/my'];
+const TABS = [
+  'pages/tabBar/index/index',
+  'pages/tabBar/category/category',
+  'pages/tabBar/cart/cart',
+  'pages/tabBar/my/my',
+];
 const ROUTES = [
   ...TABS,
   'pages/home/search/search',
@@ -16,7 +21,13 @@ const ROUTES = [
   'pages/my/info/nickname',
   'pages/my/login/login',
 ];
-const OPEN = new Set(['pages/tabBar/index/index', 'pages/tabBar/category/category', 'pages/home/search/search', 'pages/goods/detail', 'pages/my/login/login']);
+const OPEN = new Set([
+  'pages/tabBar/index/index',
+  'pages/tabBar/category/category',
+  'pages/home/search/search',
+  'pages/goods/detail',
+  'pages/my/login/login',
+]);
 
 /** Names a page by its last two route segments, as the scenarios below read. */
 const short = (route: string): string => route.split('/').slice(-2).join('/');
@@ -52,8 +63,15 @@ describe('page stack lifecycle', () => {
       'show goods/detail',
       'ready goods/detail',
     ]);
-    expect(nav.current()).toMatchObject({ route: 'pages/goods/detail', query: { id: '12' }, fullPath: '/pages/goods/detail?id=12' });
-    expect(await stepsOf(context, () => nav.navigateBack())).toEqual(['unload goods/detail', 'show index/index']);
+    expect(nav.current()).toMatchObject({
+      route: 'pages/goods/detail',
+      query: { id: '12' },
+      fullPath: '/pages/goods/detail?id=12',
+    });
+    expect(await stepsOf(context, () => nav.navigateBack())).toEqual([
+      'unload goods/detail',
+      'show index/index',
+    ]);
     expect(nav.stack().map((p) => p.route)).toEqual(['pages/tabBar/index/index']);
   });
 
@@ -69,7 +87,10 @@ describe('page stack lifecycle', () => {
       'show my/my',
       'ready my/my',
     ]);
-    expect(await stepsOf(context, () => nav.switchTab('/pages/tabBar/index/index'))).toEqual(['hide my/my', 'show index/index']);
+    expect(await stepsOf(context, () => nav.switchTab('/pages/tabBar/index/index'))).toEqual([
+      'hide my/my',
+      'show index/index',
+    ]);
     expect(nav.current()).toBe(home);
     expect(nav.mounted().map((p) => short(p.route))).toEqual(['index/index', 'my/my']);
     expect(await stepsOf(context, () => nav.switchTab('/pages/tabBar/index/index'))).toEqual([]);
@@ -96,12 +117,9 @@ describe('page stack lifecycle', () => {
     const context = setup();
     const { nav } = context;
     await nav.switchTab('/pages/tabBar/cart/cart');
-    expect(await stepsOf(context, () => nav.redirectTo('/pages/my/login/login?redirect=/pages/tabBar/cart/cart'))).toEqual([
-      'hide cart/cart',
-      'load login/login',
-      'show login/login',
-      'ready login/login',
-    ]);
+    expect(
+      await stepsOf(context, () => nav.redirectTo('/pages/my/login/login?redirect=/pages/tabBar/cart/cart')),
+    ).toEqual(['hide cart/cart', 'load login/login', 'show login/login', 'ready login/login']);
     await nav.navigateTo('/pages/goods/detail?id=4');
     expect(await stepsOf(context, () => nav.redirectTo('/pages/home/search/search'))).toEqual([
       'unload goods/detail',

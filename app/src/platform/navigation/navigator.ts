@@ -52,13 +52,20 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const resolved = resolveTarget(url, stack.top()?.route ?? null);
     if (!routes.has(resolved.route)) throw new Error(`${kind}:fail page "${resolved.route}" is not found`);
     if (tab !== null && tabs.has(resolved.route) !== tab) {
-      throw new Error(`${kind}:fail ${tab ? 'only a tab page can be switched to' : 'a tab page is opened with switchTab'}`);
+      throw new Error(
+        `${kind}:fail ${tab ? 'only a tab page can be switched to' : 'a tab page is opened with switchTab'}`,
+      );
     }
     return resolved;
   };
 
   /** Every change made in code: the guard first; a refusal leaves the stack as it is, then hands over. */
-  const change = (kind: string, url: string, tab: boolean | null, apply: (to: Target) => Transition): Promise<void> => {
+  const change = (
+    kind: string,
+    url: string,
+    tab: boolean | null,
+    apply: (to: Target) => Transition,
+  ): Promise<void> => {
     let to: Target;
     try {
       to = target(kind, url, tab);

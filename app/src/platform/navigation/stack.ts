@@ -49,7 +49,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const entry = (target: Target): PageEntry => {
     // A tab page is one page whatever opened it, so it never carries a query.
-    if (options.isTab(target.route)) return { key: nextKey++, route: target.route, query: {}, fullPath: `/${target.route}` };
+    if (options.isTab(target.route))
+      return { key: nextKey++, route: target.route, query: {}, fullPath: `/${target.route}` };
     return { key: nextKey++, route: target.route, query: target.query, fullPath: target.fullPath };
   };
   const opening = (page: PageEntry): PageStep[] => [
@@ -83,7 +84,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const covered = stack.at(-1);
       const page = entry(target);
       stack = [...stack, page];
-      return { kind: 'navigateTo', steps: [...(covered ? [{ step: 'hide', page: covered } as const] : []), ...opening(page)] };
+      return {
+        kind: 'navigateTo',
+        steps: [...(covered ? [{ step: 'hide', page: covered } as const] : []), ...opening(page)],
+      };
     },
 
     replace(target) {
@@ -95,7 +99,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
     switchTab(target) {
       const current = stack.at(-1);
-      if (current && stack.length === 1 && current.route === target.route) return { kind: 'switchTab', steps: [] };
+      if (current && stack.length === 1 && current.route === target.route)
+        return { kind: 'switchTab', steps: [] };
       const steps: PageStep[] = [];
       // Pages above the tabs go, topmost first; the page in view hides, any tab under it already had.
       for (let i = stack.length - 1; i >= 0; i--) {
@@ -116,7 +121,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
         // A page opened from a link has nothing under it: going back brings the shopper home
         // rather than out of the shop.
         const lone = stack[0]!;
-        const { page, steps } = tabPage({ route: options.home, query: {}, search: '', fullPath: `/${options.home}` });
+        const { page, steps } = tabPage({
+          route: options.home,
+          query: {},
+          search: '',
+          fullPath: `/${options.home}`,
+        });
         stack = [page];
         return { kind: 'navigateBack', steps: [...leaving(lone, true), ...steps] };
       }

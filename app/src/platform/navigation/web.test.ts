@@ -2,8 +2,19 @@ import { describe, expect, it } from 'vitest';
 
 import { createWebNavigation, type HistoryWindow } from './web.ts';
 
-const TABS = ['pages/tabBar/index/index', 'pages/tabBar/category/category', 'pages/tabBar/cart/cart', 'pages/tabBar/my/my'];
-const ROUTES = [...TABS, 'pages/home/search/search', 'pages/goods/detail', 'pages/my/order/index', 'pages/my/login/login'];
+const TABS = [
+  'pages/tabBar/index/index',
+  'pages/tabBar/category/category',
+  'pages/tabBar/cart/cart',
+  'pages/tabBar/my/my',
+];
+const ROUTES = [
+  ...TABS,
+  'pages/home/search/search',
+  'pages/goods/detail',
+  'pages/my/order/index',
+  'pages/my/login/login',
+];
 
 interface Entry {
   state: unknown;
@@ -75,7 +86,8 @@ function start(url: string, options: { signedIn?: boolean; state?: unknown } = {
   const nav = createWebNavigation({ routes: ROUTES, tabs: TABS, window: tab.win });
   const toLogin: string[] = [];
   nav.setGuard(
-    (route) => options.signedIn === true || !['pages/my/order/index', 'pages/tabBar/cart/cart'].includes(route),
+    (route) =>
+      options.signedIn === true || !['pages/my/order/index', 'pages/tabBar/cart/cart'].includes(route),
     () => toLogin.push(nav.current()?.fullPath ?? ''),
   );
   nav.start((fullPath) => {

@@ -34,7 +34,11 @@ export function showSheet(id: string): void {
 /** Hides a sheet wherever it is open. */
 export function hideSheet(id: string): void {
   for (const [key, open] of openByPage) {
-    if (open.includes(id)) openByPage.set(key, open.filter((other) => other !== id));
+    if (open.includes(id))
+      openByPage.set(
+        key,
+        open.filter((other) => other !== id),
+      );
   }
 }
 

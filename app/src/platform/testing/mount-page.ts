@@ -66,7 +66,11 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
     title: spec?.title ?? '',
     buttonTexts: spec?.buttons.map((b) => b.text ?? '') ?? [],
   });
-  if (spec) declareSheets(page.key, spec.sheets.map((sheet) => sheet.id));
+  if (spec)
+    declareSheets(
+      page.key,
+      spec.sheets.map((sheet) => sheet.id),
+    );
   context.deliver('load');
   context.deliver('show');
   context.deliver('ready');
