@@ -1,0 +1,4 @@
+import FilterBar from './FilterBar.vue';
+
+export { FilterBar, FilterBar as vlFilterBar };
+export default FilterBar;
