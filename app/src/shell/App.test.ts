@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 
 import { installPlatform } from '@/platform/index.ts';
-import { onBackPress, onHide, onLoad, onShow, onUnload, useEvent } from '@/platform/lifecycle.ts';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  useEvent,
+  usePage,
+} from '@/platform/lifecycle.ts';
 import { createNavigator } from '@/platform/navigation/navigator.ts';
 import { showSheet } from '@/platform/sheets/index.ts';
 import { createTestPlatform } from '@/platform/testing/index.ts';
@@ -27,6 +37,12 @@ function page(name: string, log: string[]) {
       onShow(() => log.push(`${name} show`));
       onHide(() => log.push(`${name} hide`));
       onUnload(() => log.push(`${name} unload`));
+      onReachBottom(() => log.push(`${name} bottom`));
+      const handle = usePage();
+      onPullDownRefresh(() => {
+        log.push(`${name} refresh`);
+        handle.stopPullDownRefresh();
+      });
       return () =>
         h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`);
     },
@@ -195,5 +211,30 @@ describe('shell', () => {
     keeps.value = false;
     await navigation.navigateBack();
     expect(navigation.current()?.route).toBe(HOME);
+  });
+});
+
+describe('page scrolling', () => {
+  it('should fire onReachBottom once per arrival near the end', async () => {
+    const { wrapper, log } = await setup();
+    const body = wrapper.find('.page-view__body');
+    const el = body.element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true });
+    for (const top of [100, 360, 380, 120, 390]) {
+      el.scrollTop = top;
+      await body.trigger('scroll');
+    }
+    expect(log.filter((line) => line.endsWith('bottom'))).toEqual(['home bottom', 'home bottom']);
+  });
+
+  it('should run onPullDownRefresh when the page is pulled down, and let it stop the spinner', async () => {
+    const { wrapper, log } = await setup();
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(log).toContain('home refresh');
+    expect(pull.props('modelValue')).toBe(false);
   });
 });
