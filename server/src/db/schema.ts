@@ -1,10 +1,20 @@
 import type { AccountTables } from '../modules/accounts/tables.ts';
 import type { AddressTables } from '../modules/addresses/tables.ts';
+import type { CartTables } from '../modules/cart/tables.ts';
 import type { CatalogueTables } from '../modules/catalogue/tables.ts';
+import type { OrderTables } from '../modules/orders/tables.ts';
+import type { PaymentTables } from '../modules/payment/tables.ts';
 import type { CoreTables } from './tables.ts';
 
 /**
  * The whole database as Kysely sees it. Each area keeps its row types beside its code
  * (modules/<area>/tables.ts) and adds them here.
  */
-export interface Database extends CoreTables, AccountTables, AddressTables, CatalogueTables {}
+export interface Database
+  extends CoreTables,
+    AccountTables,
+    AddressTables,
+    CatalogueTables,
+    CartTables,
+    OrderTables,
+    PaymentTables {}

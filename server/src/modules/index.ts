@@ -3,10 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Mall } from '../context.ts';
 import { accounts } from './accounts/routes.ts';
 import { addresses } from './addresses/routes.ts';
+import { cart } from './cart/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import { content } from './content/routes.ts';
+import { orders } from './orders/routes.ts';
+import { payment } from './payment/routes.ts';
 
 /** Each area mounts its endpoints here. */
 export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
 
-export const modules: Routes[] = [content, catalogue, accounts, addresses];
+export const modules: Routes[] = [content, catalogue, accounts, addresses, cart, orders, payment];

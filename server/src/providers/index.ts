@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import { createPaymentProvider, type PaymentProvider } from './payment.ts';
 import { createSmsProvider, type SmsProvider } from './sms.ts';
 
 /**
@@ -10,10 +11,12 @@ import { createSmsProvider, type SmsProvider } from './sms.ts';
  */
 export interface Providers {
   sms: SmsProvider;
+  payment: PaymentProvider;
 }
 
 export function createProviders(config: Config): Providers {
   return {
     sms: createSmsProvider(config),
+    payment: createPaymentProvider(config),
   };
 }

@@ -1,0 +1,103 @@
+import { expect } from 'vitest';
+
+import type { DB } from '../src/db/index.ts';
+import { addGoods, addShop, type GoodsFixture } from '../src/modules/catalogue/fixtures.ts';
+import type { Envelope, TestApp, TestUser } from './helper.ts';
+
+// Small fixtures for the cart, checkout, order, payment and sweeper tests.
+
+export const db = (t: TestApp) => t.app.mall.db as DB;
+
+export async function addAddress(t: TestApp, userId: number, fields: { shipping_name?: string } = {}): Promise<number> {
+  const row = await db(t)
+    .insertInto('addresses')
+    .values({
+      user_id: userId,
+      shipping_name: fields.shipping_name ?? '张三',
+      shipping_phone: '13912345678',
+      province: '北京',
+      city: '北京市',
+      area: '朝阳区',
+      code: 110105,
+      address: '建国路1号',
+      status: 1,
+      created_at: 0,
+      updated_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface Goods {
+  goodsId: number;
+  itemId: number;
+  supplierId: number;
+}
+
+export async function goods(t: TestApp, fixture: Partial<GoodsFixture> & { supplierId: number }): Promise<Goods> {
+  const { goodsId, itemIds } = await addGoods(db(t), fixture);
+  return { goodsId, itemId: itemIds[0]!, supplierId: fixture.supplierId };
+}
+
+/** A signed-in shopper with a default address, and a shop with one goods (19.90, stock 10). */
+export async function shopper(t: TestApp, stock = 10) {
+  const user = await t.user();
+  const shippingId = await addAddress(t, user.id);
+  const shopId = await addShop(db(t), '甲店');
+  const tea = await goods(t, { supplierId: shopId, title: '龙井', price: 1990, stock });
+  return { user, shippingId, shopId, tea };
+}
+
+export const stockOf = async (t: TestApp, itemId: number) =>
+  (await db(t).selectFrom('goods_items').select('stock').where('id', '=', itemId).executeTakeFirstOrThrow()).stock;
+
+export const count = async (t: TestApp, table: 'orders' | 'order_sups' | 'carts' | 'payments') =>
+  Number(
+    (
+      await db(t)
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+export interface BuyFields {
+  goods_id: number;
+  item_id: number;
+  num: number;
+  shipping_id: number;
+  totalPrice: string | number;
+  remark?: string;
+}
+
+/** Buys one goods at once, the way the payment sheet does; answers the envelope. */
+export function buyPay(t: TestApp, user: TestUser, fields: BuyFields): Promise<Envelope> {
+  return t.call(
+    'buy_pay',
+    { type: 3, item: '默认', remark: '', pay_type: 2, uid: user.id, ...fields },
+    { token: user.token },
+  );
+}
+
+/** Buys and expects success; answers the key and the order number. */
+export async function placeBuyNow(t: TestApp, user: TestUser, fields: BuyFields) {
+  const answer = await buyPay(t, user, fields);
+  expect(answer).toMatchObject({ code: 0 });
+  return answer.data as { key: string; order_odd: string };
+}
+
+/** Settles a sandbox key as the in-app cashier does. */
+export async function sandboxPay(t: TestApp, key: string, result: 'success' | 'cancel' = 'success') {
+  const res = await t.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { key, result } });
+  return res.json() as Envelope;
+}
+
+export const shopOrdersOf = (t: TestApp, orderOdd: string) =>
+  db(t)
+    .selectFrom('order_sups')
+    .innerJoin('orders', 'orders.id', 'order_sups.order_id')
+    .select(['order_sups.id', 'order_sups.status', 'order_sups.money', 'order_sups.pay_time'])
+    .where('orders.order_odd', '=', orderOdd)
+    .orderBy('order_sups.id')
+    .execute();
