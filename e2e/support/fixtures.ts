@@ -7,7 +7,7 @@ import { serverUrl } from './server.ts';
 export { expect } from '@playwright/test';
 
 export interface MallFixtures {
-  /** What the page wrote to its console, its uncaught errors and its failed requests, in order. */
+  /** What the page wrote to its console, its uncaught errors and its failed or refused requests, in order. */
   consoleLines: string[];
 }
 
@@ -25,6 +25,9 @@ export const test = base.extend<MallFixtures>({
       const at = () => new Date().toISOString().slice(11, 23);
       page.on('console', (message) => lines.push(`${at()} [${message.type()}] ${message.text()}`));
       page.on('pageerror', (error) => lines.push(`${at()} [uncaught] ${error.stack ?? error.message}`));
+      page.on('response', (response) => {
+        if (response.status() >= 400) lines.push(`${at()} [HTTP ${response.status()}] ${response.url()}`);
+      });
       page.on('requestfailed', (request) =>
         lines.push(
           `${at()} [request failed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`,
