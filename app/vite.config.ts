@@ -15,6 +15,14 @@ export default defineConfig({
     // carries its own controls. Function APIs (showToast...) import their styles by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
+  define: {
+    // Pages and components are written with <script setup> and composables; dropping the options
+    // API from Vue's runtime keeps the first load lighter. A component with `data()`/`methods`
+    // would not work here.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
