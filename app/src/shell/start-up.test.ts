@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+
+import { createTestPlatform } from '@/platform/testing/index.ts';
+
+import { networkOnline, watchNetwork } from './network.ts';
+import { startUp } from './start-up.ts';
+
+describe('start-up', () => {
+  it('should log "App Launch", lock portrait, and log "App Show"/"App Hide" as the app comes and goes', async () => {
+    const { runtime } = createTestPlatform();
+    startUp(runtime);
+    runtime.setVisible(false);
+    runtime.setVisible(true);
+    await Promise.resolve();
+    expect(runtime.logs.map((line) => line.join(' '))).toEqual(['App Launch', 'App Hide', 'App Show']);
+    expect(runtime.portraitLocks).toBe(1);
+  });
+
+  it('should start even where the browser refuses the portrait lock', () => {
+    const { runtime } = createTestPlatform();
+    runtime.lockPortrait = () => Promise.reject(new Error('NotSupportedError'));
+    expect(() => startUp(runtime)).not.toThrow();
+  });
+
+  it('should follow the connection for the no-network overlay', () => {
+    const { runtime } = createTestPlatform({ online: false });
+    watchNetwork(runtime);
+    expect(networkOnline.value).toBe(false);
+    runtime.setOnline(true);
+    expect(networkOnline.value).toBe(true);
+  });
+});
