@@ -41,7 +41,10 @@ describe('vlGoods', () => {
     const wrapper = mount(Goods, { props: { data: [tile(1), tile(2, { price_min: 5 })], level: 1 } });
     const tiles = wrapper.findAll('li');
     expect(tiles.map((li) => li.find('.vl-goods__title').text())).toEqual(['商品1', '商品2']);
-    expect(tiles[0]!.find('img').attributes()).toMatchObject({ src: '/uploads/goods/1.jpg', loading: 'lazy' });
+    expect(tiles[0]!.find('img').attributes()).toMatchObject({
+      src: '/uploads/goods/1.jpg',
+      loading: 'lazy',
+    });
     expect(tiles.map((li) => li.find('.vl-goods__price').text())).toEqual(['¥\u00a019.90', '¥\u00a05']);
   });
 
