@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   /** Rate limits can be raised for load tests. */
   rateLimitMax: number;
+  /** How long catalogue answers (lists, home blocks, goods details) may be served from memory; 0 never. */
+  catalogueCacheMs: number;
   sms: { provider: 'sandbox' | 'http'; url: string; key: string };
   payment: {
     provider: 'sandbox' | 'alipay';
@@ -90,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secret: env.MALL_SECRET || (profile === 'production' ? '' : 'development-secret-not-for-production'),
     logLevel: env.LOG_LEVEL || (profile === 'test' ? 'silent' : 'info'),
     rateLimitMax: int(env.MALL_RATE_LIMIT, 300),
+    catalogueCacheMs: int(env.MALL_CATALOGUE_CACHE_MS, profile === 'test' ? 0 : 1000),
     sms: {
       provider: env.MALL_SMS_URL ? 'http' : 'sandbox',
       url: env.MALL_SMS_URL || '',

@@ -4,6 +4,7 @@ import type { DB } from '../src/db/index.ts';
 import { createSession } from '../src/http/session.ts';
 import { addCategory, addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { createGoods, setShelf, type NewGoods } from '../src/modules/catalogue/service.ts';
+import { publishNotice } from '../src/modules/content/service.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db as DB;
@@ -395,5 +396,51 @@ describe('stocking goods', () => {
     await expect(createGoods(db(t), { ...base, ...change })).rejects.toThrow(msg);
     const stored = await db(t).selectFrom('goods').select('id').execute();
     expect(stored).toEqual([]);
+  });
+});
+
+describe('catalogue answers kept in memory', () => {
+  it('should serve a remembered list until it is a second old, and level per viewer', async () => {
+    const t = await buildTestApp({ catalogueCacheMs: 1000 });
+    const shop = await addShop(db(t));
+    const { goodsId } = await addGoods(db(t), { supplierId: shop, title: '龙井', recommend: true });
+    const token = await signIn(t, 2);
+    const first = await t.call('home_goods', { page: 1, limit: 10 });
+    await setShelf(db(t), goodsId, false);
+    const remembered = await t.call('home_goods', { page: 1, limit: 10 }, { token });
+    t.clock.advance(1000);
+    const fresh = await t.call('home_goods', { page: 1, limit: 10 });
+    expect([first.data.count, remembered.data.count, fresh.data.count]).toEqual([1, 1, 0]);
+    expect([first.data.level, remembered.data.level]).toEqual([0, 2]);
+  });
+
+  it('should keep answers for different pages, filters and goods apart', async () => {
+    const t = await buildTestApp({ catalogueCacheMs: 60_000 });
+    const shop = await addShop(db(t));
+    const a = await addGoods(db(t), { supplierId: shop, title: '甲茶', sales: 1 });
+    const b = await addGoods(db(t), { supplierId: shop, title: '乙茶', sales: 9 });
+    const asked = await Promise.all([
+      t.call('search', { title: '茶', page: 1, limit: 1 }),
+      t.call('search', { title: '茶', page: 2, limit: 1 }),
+      t.call('search', { title: '茶', sales: 1, page: 1, limit: 1 }),
+      t.call('search', { title: '乙', page: 1, limit: 1 }),
+      t.call('goods_info', { goods_id: a.goodsId }, { method: 'GET' }),
+      t.call('goods_info', { goods_id: b.goodsId }, { method: 'GET' }),
+    ]);
+    expect(asked.slice(0, 4).map((r) => titles(r.data.list))).toEqual([
+      ['甲茶'],
+      ['乙茶'],
+      ['乙茶'],
+      ['乙茶'],
+    ]);
+    expect(asked.slice(4).map((r) => r.data.goods.goods_title)).toEqual(['甲茶', '乙茶']);
+  });
+
+  it('should not remember a refusal', async () => {
+    const t = await buildTestApp({ catalogueCacheMs: 60_000 });
+    const missing = await t.call('bulletin_info', { id: 1 }, { method: 'GET' });
+    await publishNotice(db(t), { title: '上新', content: '<p>新品</p>', now: 0 });
+    const found = await t.call('bulletin_info', { id: 1 }, { method: 'GET' });
+    expect([missing.code, found.code]).toEqual([9999, 0]);
   });
 });

@@ -1,13 +1,17 @@
 import { endpoints } from '@velora/contract';
 
 import { mount } from '../../http/route.ts';
+import { answerCache } from '../catalogue/cache.ts';
 import type { Routes } from '../index.ts';
 import { bulletinInfo, bulletinList, homeShow } from './service.ts';
 
 export const content: Routes = (app, mall) => {
+  const cached = answerCache(mall.config.catalogueCacheMs, () => mall.clock.now());
   // Versions is answered from the published versions table once updates exist.
   mount(app, mall, endpoints.Versions, async () => ({}));
-  mount(app, mall, endpoints.home_show, async () => homeShow(mall));
-  mount(app, mall, endpoints.bulletin_list, async () => bulletinList(mall));
-  mount(app, mall, endpoints.bulletin_info, async ({ input }) => bulletinInfo(mall, input.id));
+  mount(app, mall, endpoints.home_show, async () => cached('home', () => homeShow(mall)));
+  mount(app, mall, endpoints.bulletin_list, async () => cached('notices', () => bulletinList(mall)));
+  mount(app, mall, endpoints.bulletin_info, async ({ input }) =>
+    cached(`notice:${input.id}`, () => bulletinInfo(mall, input.id)),
+  );
 };
