@@ -8,7 +8,7 @@ import { envelope, failure } from '../../http/envelope.ts';
 import type { SandboxPayment } from '../../providers/payment.ts';
 import type { Routes } from '../index.ts';
 import { newOrderNumber } from '../orders/numbers.ts';
-import { receiveNotice } from './service.ts';
+import { PaymentStatus, receiveNotice } from './service.ts';
 
 /** Where the payment provider posts its notices (form-encoded), answered "success" or "failure". */
 export const NOTIFY_PATH = '/api/alipay/notify';
@@ -38,6 +38,13 @@ async function settleInSandbox(mall: Mall, cashier: SandboxPayment, input: Stati
   const now = mall.clock.now();
   if (input.result === 'cancel') return envelope(cashierResult('6001', '用户中途取消'), '用户中途取消');
   if (now >= ticket.expiresAt) return envelope(cashierResult('4000', '订单已超时关闭'), '订单已超时关闭');
+  // Like Alipay's cashier, the sandbox takes the money of one trade once.
+  const payment = await mall.db
+    .selectFrom('payments')
+    .select('status')
+    .where('out_trade_no', '=', ticket.outTradeNo)
+    .executeTakeFirst();
+  if (payment?.status === PaymentStatus.PAID) return envelope(cashierResult('4000', '订单已支付'), '订单已支付');
   const tradeNo = `${newOrderNumber(now)}${randomInt(0, 100_000_000)}`;
   const answer = await receiveNotice(mall, cashier.paidNotice(ticket, tradeNo, now));
   if (answer !== 'success') return envelope(cashierResult('4000', '支付失败'), '支付失败');
