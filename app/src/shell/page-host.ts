@@ -19,6 +19,8 @@ export interface PageHost {
   pages: ShallowRef<readonly HostedPage[]>;
   /** The page in view. */
   top: ShallowRef<PageEntry | null>;
+  /** Whether the page in view has something to go back to (its title bar then shows a back arrow). */
+  canGoBack: ShallowRef<boolean>;
   stop(): void;
 }
 
@@ -33,6 +35,7 @@ export function createPageHost(
 ): PageHost {
   const pages = shallowRef<readonly HostedPage[]>([]);
   const top = shallowRef<PageEntry | null>(null);
+  const canGoBack = shallowRef(false);
   const contexts = new Map<number, PageContext>();
 
   const apply = (transition: Transition): void => {
@@ -62,6 +65,7 @@ export function createPageHost(
       return context && spec ? [{ entry, spec, context }] : [];
     });
     top.value = navigation.current();
+    canGoBack.value = navigation.canGoBack();
   };
 
   const unsubscribe = navigation.subscribe(apply);
@@ -73,6 +77,7 @@ export function createPageHost(
   return {
     pages,
     top,
+    canGoBack,
     stop: unsubscribe,
   };
 }
