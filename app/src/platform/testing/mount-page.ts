@@ -55,7 +55,8 @@ function entryFor(route: string, query: Query): PageEntry {
 /**
  * Mounts a page component as the shell would: with a page context, so its lifecycle composables
  * fire. On mount the page loads (with `query`), shows and becomes ready; the handles fire the
- * rest, and each settles Vue's updates before it resolves.
+ * rest, and each settles Vue's updates before it resolves. A sheet component mounts the same
+ * way (its `useEvent` listeners then live as long as this mounted page).
  */
 export function mountPage(component: Component, options: MountPageOptions = {}): MountedPage {
   const route = options.route ?? 'pages/test/page';
