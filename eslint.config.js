@@ -49,8 +49,13 @@ export default defineConfig([
       'vue/multi-word-component-names': 'off',
       // Validators match control characters on purpose, to refuse them.
       'no-control-regex': 'off',
+      // Templates tell <Button> from <button>, so a component file named Button.vue clashes with nothing.
+      'vue/no-reserved-component-names': ['error', { htmlElementCaseSensitive: true }],
     },
   },
+
+  // Tests declare small components inline for the case at hand.
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 
   { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
   {
