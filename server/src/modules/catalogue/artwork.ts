@@ -364,15 +364,19 @@ export function bannerSvg(look: Look, title: string, line: string, width = 750, 
   );
 }
 
-/** A square tile with the product and a short name: subcategories and subject tiles. */
-export function tileSvg(look: Look, name: string, size = 240): string {
+/**
+ * A square tile with the product: subcategories and subject tiles, where the app writes the name
+ * beside the picture, so the tile itself carries none unless asked to.
+ */
+export function tileSvg(look: Look, name = '', size = 240): string {
+  const cy = name ? size * 0.4 : size * 0.48;
   return svg(
     size,
     size,
-    `${backdrop('t', size, size, look.bg)}
-    <circle cx="${size / 2}" cy="${size * 0.42}" r="${size * 0.34}" fill="#ffffff" opacity="0.3"/>
-    ${placed(look, size / 2, size * 0.4, size * 0.56)}
-    ${label(name, size / 2, size * 0.86, size * 0.86, size * 0.14, '#ffffff')}`,
+    `${backdrop('t', size, size, look.bg)}${dots(`${look.shape}${look.color}${size}`, size, size, 5)}
+    <circle cx="${size / 2}" cy="${cy}" r="${size * 0.36}" fill="#ffffff" opacity="0.3"/>
+    ${placed(look, size / 2, cy - size * 0.02, size * 0.6)}
+    ${name ? label(name, size / 2, size * 0.86, size * 0.86, size * 0.14, '#ffffff') : ''}`,
   );
 }
 

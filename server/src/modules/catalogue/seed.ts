@@ -73,10 +73,7 @@ function planPictures(pictures: PictureSet) {
       pictures.add('category', top.key, bannerSvg(top, top.name, top.slogan, 540, 200)),
     );
     for (const child of top.children) {
-      categories.set(
-        child.key,
-        pictures.add('category', child.key, tileSvg({ ...child, bg: top.bg }, child.name)),
-      );
+      categories.set(child.key, pictures.add('category', child.key, tileSvg({ ...child, bg: top.bg })));
     }
   }
   const goods = data.goods.map((item) => {
@@ -106,7 +103,7 @@ function planPictures(pictures: PictureSet) {
   );
   const icons = data.quickEntries.map((e, i) => pictures.add('icon', `icon-${i + 1}`, iconSvg(e), 'png'));
   const subjects = data.subjects.map((s, i) => ({
-    main: pictures.add('subject', `subject-${i + 1}`, tileSvg(s.look, s.title, 360)),
+    main: pictures.add('subject', `subject-${i + 1}`, tileSvg(s.look, '', 360)),
     banner: pictures.add('subject', `subject-${i + 1}-banner`, bannerSvg(s.look, s.title, s.subhead)),
   }));
   return { categories, goods, banners, icons, subjects };
