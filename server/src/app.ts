@@ -96,8 +96,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     done(null, parseForm(body as string));
   });
 
+  // Answers still in flight when the server closes tell their client to hang up: a kept-alive
+  // connection would otherwise hold the close open until it times out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-request-id', request.id);
+    if (closing) reply.header('connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -56,7 +56,7 @@ describe('server spine', () => {
     expect(res.json().code).toBe(code);
   });
 
-  it('should let an open request finish, with its database, when the server closes', async () => {
+  it('should let an open request finish, with its database, when the server closes', { timeout: 8000 }, async () => {
     let release!: () => void;
     let entered!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -87,9 +87,12 @@ describe('server spine', () => {
     const answer = fetch(`${address}/api/slow_probe`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     await inside;
     const closed = t.app.close();
+    // The answer leaves after the server has begun to close, on a connection the client would keep.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     release();
     const res = await answer;
     expect(await res.json()).toEqual({ code: 0, msg: '', data: { one: 1 } });
+    expect(res.headers.get('connection')).toBe('close');
     await closed;
     await expect(fetch(`${address}/healthz`)).rejects.toThrow();
   });
