@@ -42,10 +42,10 @@ type GoodsScope = ExpressionBuilder<Database, 'goods'>;
  * goods' name, not a pattern. Both sides are lower-cased so that Latin names match either case.
  */
 function titleHolds(dialect: Dialect, word: string): Expression<SqlBool> {
-  const needle = word.toLowerCase();
-  return dialect === 'postgres'
-    ? sql<SqlBool>`strpos(lower(goods.title), ${needle}) > 0`
-    : sql<SqlBool>`instr(lower(goods.title), ${needle}) > 0`;
+  if (dialect === 'postgres') return sql<SqlBool>`strpos(lower(goods.title), ${word.toLowerCase()}) > 0`;
+  // SQLite's lower() folds only ASCII letters, so the word is folded the same way.
+  const needle = word.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return sql<SqlBool>`instr(lower(goods.title), ${needle}) > 0`;
 }
 
 function where(dialect: Dialect, filter: GoodsFilter) {
