@@ -87,6 +87,7 @@ describe('register', () => {
     ['an upper-case digest', { pwd: md5(PASSWORD).toUpperCase() }, '密码格式不正确'],
     ['a malformed phone', { account: '1390000000' }, '手机号格式不对，请重新填写'],
     ['a malformed e-mail', { type: 'mail', account: 'a@b', mobile: '13900000001' }, '邮箱格式不对，请重新填写'],
+    ['an e-mail of 255 characters', { type: 'mail', account: `${'a'.repeat(243)}@example.com`, mobile: '13900000001' }, '邮箱格式不对，请重新填写'],
     ['an e-mail without bound phone', { type: 'mail', account: 'a@example.com', mobile: '' }, '绑定手机号格式不对，请重新填写'],
     ['a wrong code', { code: 'wrong' }, '验证码错误或已过期'],
   ])('should refuse %s with a readable message and create nothing', async (_case, change, msg) => {
@@ -157,6 +158,13 @@ describe('login', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => loginWith(t, '13900000001', 'Wrong1234')));
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
     expect((await loginWith(t, '13900000001', PASSWORD)).msg).toBe('尝试次数过多，请15分钟后再试');
+  });
+
+  it('should refuse the 31st attempt from one address within a minute', async () => {
+    const t = await buildTestApp({ rateLimitMax: 300 });
+    // Thirty different unknown accounts, so the per-account lock stays out of the way.
+    for (let i = 0; i < 30; i++) expect((await loginWith(t, `139000001${String(i).padStart(2, '0')}`, PASSWORD)).msg).toBe('账号或密码错误');
+    expect(await loginWith(t, '13900000150', PASSWORD)).toMatchObject({ code: 9999, msg: '操作过于频繁，请稍后再试' });
   });
 
   it('should answer 3002 with the service phone for a frozen account, but only after the right password', async () => {

@@ -11,7 +11,8 @@ import { Int, Opt, Record, Text } from '../fields.ts';
  */
 const Mobile = () => Text({ maxLength: 20 });
 const SmsCode = () => Text({ maxLength: 10 });
-const Account = () => Text({ maxLength: 254 });
+// Looser than an e-mail address may be (254), so an over-long one is refused in words.
+const Account = () => Text({ maxLength: 320 });
 /** The lower-case MD5 hex digest of the password (32 characters); never the password itself. */
 const PasswordDigest = () => Text({ maxLength: 64 });
 
