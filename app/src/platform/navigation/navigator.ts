@@ -126,14 +126,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     back: (source) => goBack(1, source),
 
     open(url, refused) {
-      let to: Target;
-      try {
-        to = resolveTarget(url, null);
-        if (!routes.has(to.route)) throw new Error('unknown page');
-      } catch {
-        // An address that names no page of ours (or none at all) opens the shop's front door.
-        to = resolveTarget(`/${home}`, null);
-      }
+      const named = resolveTarget(url, null);
+      // An address that names no page of ours (or none at all) opens the shop's front door.
+      const to = routes.has(named.route) ? named : resolveTarget(`/${home}`, null);
       if (!guard(to.route)) {
         refused(to.fullPath);
         return;
