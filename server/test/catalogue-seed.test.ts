@@ -16,8 +16,9 @@ describe('demo shop', () => {
   it('should stock a shop worth browsing, once', async () => {
     const t = await buildTestApp({ publicOrigin: 'http://shop.test', uploadsDir });
     const db = t.app.mall.db as DB;
-    const lines = await seedCatalogue(t.app.mall);
-    expect(lines[0]).toMatch(/^demo shop: 4 shops/);
+    // Two instances starting together stock the shop once.
+    const [one, other] = await Promise.all([seedCatalogue(t.app.mall), seedCatalogue(t.app.mall)]);
+    expect([...one, ...other]).toEqual([expect.stringMatching(/^demo shop: 4 shops/)]);
 
     const shops = await db.selectFrom('suppliers').selectAll().execute();
     expect(shops.length).toBeGreaterThanOrEqual(3);

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -435,7 +435,7 @@ export class PictureSet {
                 .toBuffer()
             : await image.png({ compressionLevel: 9, palette: true }).toBuffer();
         // Written aside and renamed, so a reader (or a second seeding process) never sees half a file.
-        const temporary = `${job.file}.${process.pid}.tmp`;
+        const temporary = `${job.file}.${randomBytes(6).toString('hex')}.tmp`;
         await fs.writeFile(temporary, bytes);
         await fs.rename(temporary, job.file);
         drawn++;

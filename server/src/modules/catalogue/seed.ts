@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
@@ -20,6 +20,8 @@ import { createGoods, type NewItem } from './service.ts';
 type Db = Kysely<Database>;
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Any fixed number: the advisory lock that lets one instance stock the shop. */
+const SEED_LOCK = 740_2026;
 
 /** Yuan as written in the data to fen; rounding settles binary fractions such as 39.9. */
 const fen = (yuan: number) => Math.round(yuan * 100);
@@ -234,7 +236,7 @@ async function writeShop(trx: Db, plan: PicturePlan, now: number) {
 
 /**
  * Stocks the demo shop: every picture is planned first, then drawn while the rows are written.
- * A database that already has shops is left as it is.
+ * A database that already has shops is left as it is, also when two instances start together.
  */
 export async function seedCatalogue(mall: Mall): Promise<string[]> {
   const stocked = await mall.db.selectFrom('suppliers').select('id').limit(1).executeTakeFirst();
@@ -244,9 +246,15 @@ export async function seedCatalogue(mall: Mall): Promise<string[]> {
   const plan = planPictures(pictures);
   const now = mall.clock.now();
   const [written, drawn] = await Promise.all([
-    mall.db.transaction().execute((trx) => writeShop(trx, plan, now)),
+    mall.db.transaction().execute(async (trx) => {
+      // SQLite lets one writer in at a time; PostgreSQL needs telling, or both would stock.
+      if (mall.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      const raced = await trx.selectFrom('suppliers').select('id').limit(1).executeTakeFirst();
+      return raced ? null : writeShop(trx, plan, now);
+    }),
     pictures.render(),
   ]);
+  if (!written) return [];
   return [
     `demo shop: ${data.shops.length} shops, ${written.categories} categories, ${written.goods} goods, ` +
       `${pictures.size} pictures (${drawn} drawn) in ${Date.now() - started} ms`,
