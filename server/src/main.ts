@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { loadConfig, productionProblems, type Config } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { startSweeper } from './jobs/sweeper.ts';
 
 /** Open requests get this long to finish after a stop signal; then the process ends anyway. */
 const CLOSE_GRACE_MS = 10_000;
@@ -37,6 +38,7 @@ async function main() {
   app.addHook('onClose', () => database.close());
 
   let closing = false;
+  let stopSweeper = () => {};
   // A terminal's Ctrl-C reaches us twice when npm start runs us (the group and the forwarded
   // signal), so later signals are ignored while the first one closes.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
@@ -44,7 +46,12 @@ async function main() {
       if (closing) return;
       closing = true;
       app.log.info(`${signal}: finishing open requests`);
-      setTimeout(() => fail(`open requests did not finish within ${CLOSE_GRACE_MS} ms`), CLOSE_GRACE_MS).unref();
+      // A sweep started now would find the database closing under it.
+      stopSweeper();
+      setTimeout(
+        () => fail(`open requests did not finish within ${CLOSE_GRACE_MS} ms`),
+        CLOSE_GRACE_MS,
+      ).unref();
       app.close().then(
         () => process.exit(0),
         (err: unknown) => fail(`could not close cleanly: ${String(err)}`),
@@ -59,6 +66,7 @@ async function main() {
 
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Velora商城 is serving on ${address}`);
+  stopSweeper = startSweeper(app.mall);
 }
 
 main().catch((err: unknown) => {

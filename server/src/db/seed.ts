@@ -2,6 +2,7 @@ import type { Mall } from '../context.ts';
 import { accountsSeed } from '../modules/accounts/seed.ts';
 import { addressesSeed } from '../modules/addresses/seed.ts';
 import { catalogueSeed } from '../modules/catalogue/seed.ts';
+import { ordersSeed } from '../modules/orders/seed.ts';
 
 /**
  * The demo shop. Each area seeds its own part; the order of steps matters (goods before orders,
@@ -12,7 +13,7 @@ export interface SeedStep {
   run(mall: Mall): Promise<string[] | void>;
 }
 
-export const seedSteps: SeedStep[] = [catalogueSeed, accountsSeed, addressesSeed];
+export const seedSteps: SeedStep[] = [catalogueSeed, accountsSeed, addressesSeed, ordersSeed];
 
 /** Seeds the demo shop when the database holds no account yet; answers what to print. */
 export async function seedIfEmpty(mall: Mall): Promise<string[] | null> {
