@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 
 import { layoutUnits } from './scripts/postcss-rpx.ts';
+import { publishStatic } from './scripts/publish-static.ts';
 
 export default defineConfig({
   base: './',
@@ -14,6 +15,7 @@ export default defineConfig({
     // Vant's components and their styles come in only where a template uses them, so a lazy page
     // carries its own controls. Function APIs (showToast...) import their styles by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    publishStatic(fileURLToPath(new URL('./src/static', import.meta.url))),
   ],
   define: {
     // Pages and components are written with <script setup> and composables; dropping the options
