@@ -29,7 +29,12 @@ export function publishStatic(root: string): Plugin {
         const rel = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\/+/, '');
         const file = path.resolve(root, rel);
         const top = rel.split('/')[0] ?? '';
-        if (!file.startsWith(root + path.sep) || SKIP.has(top) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+        if (
+          !file.startsWith(root + path.sep) ||
+          SKIP.has(top) ||
+          !fs.existsSync(file) ||
+          !fs.statSync(file).isFile()
+        ) {
           return next();
         }
         res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
@@ -38,7 +43,11 @@ export function publishStatic(root: string): Plugin {
     },
     generateBundle() {
       for (const rel of listFiles(root)) {
-        this.emitFile({ type: 'asset', fileName: `static/${rel}`, source: fs.readFileSync(path.join(root, rel)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `static/${rel}`,
+          source: fs.readFileSync(path.join(root, rel)),
+        });
       }
     },
   };
