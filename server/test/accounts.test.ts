@@ -33,7 +33,9 @@ describe('register', () => {
   it('should make the member whose code was given the referee, whatever its case', async () => {
     const t = await buildTestApp();
     const referee = await registerByMobile(t, '13900000001');
-    const member = await registerByMobile(t, '13900000002', { tj_code: ` ${referee.tj_code.toLowerCase()} ` });
+    const member = await registerByMobile(t, '13900000002', {
+      tj_code: ` ${referee.tj_code.toLowerCase()} `,
+    });
     const row = await users(t).where('id', '=', member.id).executeTakeFirstOrThrow();
     expect(row.pid).toBe(referee.id);
     const alone = await registerByMobile(t, '13900000003');
@@ -44,7 +46,10 @@ describe('register', () => {
     const t = await buildTestApp();
     const code = await sendCode(t, '13900000001', 1);
     const fields = { type: 'mobile', account: '13900000001', code, pwd: md5(PASSWORD), mobile: '' };
-    expect(await t.call('register', { ...fields, tj_code: 'ZZZZZZ' })).toMatchObject({ code: 9999, msg: '推荐码不存在' });
+    expect(await t.call('register', { ...fields, tj_code: 'ZZZZZZ' })).toMatchObject({
+      code: 9999,
+      msg: '推荐码不存在',
+    });
     expect(await users(t).execute()).toEqual([]);
     expect(await t.call('register', { ...fields, tj_code: '' })).toMatchObject({ code: 0 });
   });
@@ -69,7 +74,9 @@ describe('register', () => {
     const t = await buildTestApp();
     const first = await sendCode(t, '13900000001', 1);
     const mail = { type: 'mail', account: 'a@example.com', pwd: md5(PASSWORD), tj_code: '' };
-    expect(await t.call('register', { ...mail, code: first, mobile: '13900000001' })).toMatchObject({ code: 0 });
+    expect(await t.call('register', { ...mail, code: first, mobile: '13900000001' })).toMatchObject({
+      code: 0,
+    });
 
     const second = await sendCode(t, '13900000002', 1);
     expect(await t.call('register', { ...mail, code: second, mobile: '13900000002' })).toMatchObject({
@@ -77,7 +84,13 @@ describe('register', () => {
       msg: '该邮箱已注册，请直接登录',
     });
     expect(
-      await t.call('register', { type: 'mobile', account: '13900000001', code: first, pwd: md5(PASSWORD), mobile: '' }),
+      await t.call('register', {
+        type: 'mobile',
+        account: '13900000001',
+        code: first,
+        pwd: md5(PASSWORD),
+        mobile: '',
+      }),
     ).toMatchObject({ code: 3003, msg: '该手机号已注册，请直接登录' });
     expect(await users(t).execute()).toHaveLength(1);
   });
@@ -86,14 +99,33 @@ describe('register', () => {
     ['a password sent in clear', { pwd: PASSWORD }, '密码格式不正确'],
     ['an upper-case digest', { pwd: md5(PASSWORD).toUpperCase() }, '密码格式不正确'],
     ['a malformed phone', { account: '1390000000' }, '手机号格式不对，请重新填写'],
-    ['a malformed e-mail', { type: 'mail', account: 'a@b', mobile: '13900000001' }, '邮箱格式不对，请重新填写'],
-    ['an e-mail of 255 characters', { type: 'mail', account: `${'a'.repeat(243)}@example.com`, mobile: '13900000001' }, '邮箱格式不对，请重新填写'],
-    ['an e-mail without bound phone', { type: 'mail', account: 'a@example.com', mobile: '' }, '绑定手机号格式不对，请重新填写'],
+    [
+      'a malformed e-mail',
+      { type: 'mail', account: 'a@b', mobile: '13900000001' },
+      '邮箱格式不对，请重新填写',
+    ],
+    [
+      'an e-mail of 255 characters',
+      { type: 'mail', account: `${'a'.repeat(243)}@example.com`, mobile: '13900000001' },
+      '邮箱格式不对，请重新填写',
+    ],
+    [
+      'an e-mail without bound phone',
+      { type: 'mail', account: 'a@example.com', mobile: '' },
+      '绑定手机号格式不对，请重新填写',
+    ],
     ['a wrong code', { code: 'wrong' }, '验证码错误或已过期'],
   ])('should refuse %s with a readable message and create nothing', async (_case, change, msg) => {
     const t = await buildTestApp();
     const code = await sendCode(t, '13900000001', 1);
-    const fields = { type: 'mobile', account: '13900000001', code, pwd: md5(PASSWORD), mobile: '', tj_code: '' };
+    const fields = {
+      type: 'mobile',
+      account: '13900000001',
+      code,
+      pwd: md5(PASSWORD),
+      mobile: '',
+      tj_code: '',
+    };
     if ('code' in change) change = { code: code === '000000' ? '000001' : '000000' };
     expect(await t.call('register', { ...fields, ...change })).toMatchObject({ code: 9999, msg });
     expect(await users(t).execute()).toEqual([]);
@@ -106,7 +138,9 @@ describe('login', () => {
     const user = await registerByMobile(t, '13900000001');
     const res = await loginWith(t, '13900000001', PASSWORD);
     expect(res.code).toBe(0);
-    expect(Object.keys(res.data)).toEqual(expect.arrayContaining(['id', 'token', 'tj_code', 'name', 'photo', 'account', 'level']));
+    expect(Object.keys(res.data)).toEqual(
+      expect.arrayContaining(['id', 'token', 'tj_code', 'name', 'photo', 'account', 'level']),
+    );
     expect(res.data).toMatchObject({ id: user.id, tj_code: user.tj_code, account: '13900000001' });
     expect(res.data.token).not.toBe(user.token);
   });
@@ -125,8 +159,12 @@ describe('login', () => {
   it('should lock an account for 15 minutes after five failures, even for the right password', async () => {
     const t = await buildTestApp();
     await registerByMobile(t, '13900000001');
-    for (let i = 0; i < 5; i++) expect((await loginWith(t, '13900000001', 'Wrong1234')).msg).toBe('账号或密码错误');
-    expect(await loginWith(t, '13900000001', PASSWORD)).toMatchObject({ code: 9999, msg: '尝试次数过多，请15分钟后再试' });
+    for (let i = 0; i < 5; i++)
+      expect((await loginWith(t, '13900000001', 'Wrong1234')).msg).toBe('账号或密码错误');
+    expect(await loginWith(t, '13900000001', PASSWORD)).toMatchObject({
+      code: 9999,
+      msg: '尝试次数过多，请15分钟后再试',
+    });
     t.clock.advance(15 * MINUTE - 1);
     expect((await loginWith(t, '13900000001', PASSWORD)).msg).toBe('尝试次数过多，请15分钟后再试');
     t.clock.advance(1);
@@ -155,7 +193,9 @@ describe('login', () => {
   it('should check no more than five passwords when many attempts arrive at once', async () => {
     const t = await buildTestApp();
     await registerByMobile(t, '13900000001');
-    const answers = await Promise.all(Array.from({ length: 12 }, () => loginWith(t, '13900000001', 'Wrong1234')));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => loginWith(t, '13900000001', 'Wrong1234')),
+    );
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
     expect((await loginWith(t, '13900000001', PASSWORD)).msg).toBe('尝试次数过多，请15分钟后再试');
   });
@@ -163,8 +203,14 @@ describe('login', () => {
   it('should refuse the 31st attempt from one address within a minute', async () => {
     const t = await buildTestApp({ rateLimitMax: 300 });
     // Thirty different unknown accounts, so the per-account lock stays out of the way.
-    for (let i = 0; i < 30; i++) expect((await loginWith(t, `139000001${String(i).padStart(2, '0')}`, PASSWORD)).msg).toBe('账号或密码错误');
-    expect(await loginWith(t, '13900000150', PASSWORD)).toMatchObject({ code: 9999, msg: '操作过于频繁，请稍后再试' });
+    for (let i = 0; i < 30; i++)
+      expect((await loginWith(t, `139000001${String(i).padStart(2, '0')}`, PASSWORD)).msg).toBe(
+        '账号或密码错误',
+      );
+    expect(await loginWith(t, '13900000150', PASSWORD)).toMatchObject({
+      code: 9999,
+      msg: '操作过于频繁，请稍后再试',
+    });
   });
 
   it('should answer 3002 with the service phone for a frozen account, but only after the right password', async () => {
@@ -180,7 +226,8 @@ describe('login', () => {
   });
 
   describe('by SMS code', () => {
-    const byCode = (t: TestApp, account: string, pwd: string) => t.call('login', { type: 'verify', account, pwd });
+    const byCode = (t: TestApp, account: string, pwd: string) =>
+      t.call('login', { type: 'verify', account, pwd });
 
     it('should sign in with a kind-2 code, once', async () => {
       const t = await buildTestApp();
@@ -203,7 +250,10 @@ describe('login', () => {
       const code = await sendCode(t, '13900000001', 2);
       const db = t.app.mall.db;
       await db.updateTable('users').set({ status: 0 }).where('id', '=', user.id).execute();
-      expect(await byCode(t, '13900000001', code)).toMatchObject({ code: 3002, data: { phone: '400-820-2026' } });
+      expect(await byCode(t, '13900000001', code)).toMatchObject({
+        code: 3002,
+        data: { phone: '400-820-2026' },
+      });
       await db.updateTable('users').set({ status: 1 }).where('id', '=', user.id).execute();
       expect(await byCode(t, '13900000001', code)).toMatchObject({ code: 0 });
     });
@@ -212,7 +262,13 @@ describe('login', () => {
 
 describe('find_pass', () => {
   const reset = (t: TestApp, fields: Record<string, unknown>) =>
-    t.call('find_pass', { type: 'mobile', mail: '', mobile: '13900000001', pwd: md5('NewPass123'), ...fields });
+    t.call('find_pass', {
+      type: 'mobile',
+      mail: '',
+      mobile: '13900000001',
+      pwd: md5('NewPass123'),
+      ...fields,
+    });
 
   it('should set the new password and end every session of the account', async () => {
     const t = await buildTestApp();
@@ -261,10 +317,18 @@ describe('find_pass', () => {
   it('should reset an e-mail account by its address and bound phone', async () => {
     const t = await buildTestApp();
     const code = await sendCode(t, '13900000001', 1);
-    await t.call('register', { type: 'mail', account: 'a@example.com', code, pwd: md5(PASSWORD), mobile: '13900000001' });
+    await t.call('register', {
+      type: 'mail',
+      account: 'a@example.com',
+      code,
+      pwd: md5(PASSWORD),
+      mobile: '13900000001',
+    });
     t.clock.advance(MINUTE);
     const resetCode = await sendCode(t, '13900000001', 3);
-    expect(await reset(t, { type: 'mail', mail: 'A@example.com', code: resetCode })).toMatchObject({ code: 0 });
+    expect(await reset(t, { type: 'mail', mail: 'A@example.com', code: resetCode })).toMatchObject({
+      code: 0,
+    });
     expect(await loginWith(t, 'a@example.com', 'NewPass123')).toMatchObject({ code: 0 });
   });
 });
@@ -300,7 +364,10 @@ describe('SMS codes', () => {
     const outbox = () => t.app.mall.db.selectFrom('sms_outbox').selectAll().execute();
     const before = await outbox();
     const fields = { type, mobile, ...(name.includes('e-mail') ? { method: 'mail' } : {}) };
-    expect(await t.call('send_code_check', fields, signedIn ? { token: user.token } : {})).toMatchObject({ code, msg });
+    expect(await t.call('send_code_check', fields, signedIn ? { token: user.token } : {})).toMatchObject({
+      code,
+      msg,
+    });
     expect(await outbox()).toEqual(before);
   });
 
@@ -346,14 +413,34 @@ describe('SMS codes', () => {
   });
 
   it('should send at most twenty codes from one address per hour', async () => {
-    const t = await buildTestApp();
+    const t = await buildTestApp({ rateLimitMax: 300 });
+    const now = t.clock.now();
+    // Nineteen codes this address asked for earlier in the hour, to other numbers.
+    await t.app.mall.db
+      .insertInto('sms_codes')
+      .values(
+        Array.from({ length: 19 }, (_, i) => ({
+          mobile: `139000001${String(i).padStart(2, '0')}`,
+          kind: 1,
+          code_hash: 'x',
+          ip: '10.0.0.1',
+          created_at: now - 50 * MINUTE + i * MINUTE,
+          expires_at: 0,
+          used_at: null,
+        })),
+      )
+      .execute();
     const send = (mobile: string, remoteAddress: string) =>
       t.inject({ method: 'POST', url: '/api/send_code_check', payload: { type: 1, mobile }, remoteAddress });
-    for (let i = 0; i < 20; i++) expect((await send(`139000001${String(i).padStart(2, '0')}`, '10.0.0.1')).json().code).toBe(0);
-    expect((await send('13900000150', '10.0.0.1')).json()).toMatchObject({ code: 9999, msg: '操作过于频繁，请稍后再试' });
-    expect((await send('13900000151', '10.0.0.2')).json().code).toBe(0);
-    t.clock.advance(60 * MINUTE);
-    expect((await send('13900000152', '10.0.0.1')).json().code).toBe(0);
+    expect((await send('13900000150', '10.0.0.1')).json().code).toBe(0);
+    expect((await send('13900000151', '10.0.0.1')).json()).toMatchObject({
+      code: 9999,
+      msg: '操作过于频繁，请稍后再试',
+    });
+    expect((await send('13900000152', '10.0.0.2')).json().code).toBe(0);
+    // The earliest of the twenty falls out of the hour.
+    t.clock.advance(10 * MINUTE + 1);
+    expect((await send('13900000153', '10.0.0.1')).json().code).toBe(0);
   });
 
   it('should refuse a code after five minutes', async () => {

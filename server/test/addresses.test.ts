@@ -11,7 +11,12 @@ async function signedIn(t: TestApp): Promise<{ id: number; token: string }> {
   const db = t.app.mall.db;
   const user = await db
     .insertInto('users')
-    .values({ mobile: `1370000${String(n).padStart(4, '0')}`, password_hash: 'x', tj_code: `T${String(n).padStart(5, '2')}`, created_at: 0 })
+    .values({
+      mobile: `1370000${String(n).padStart(4, '0')}`,
+      password_hash: 'x',
+      tj_code: `T${String(n).padStart(5, '2')}`,
+      created_at: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: user.id, token: await createSession(db, user.id, t.clock.now()) };
@@ -40,7 +45,8 @@ async function addAddress(t: TestApp, token: string, fields: Record<string, unkn
   return res.data as { id: number; status: number };
 }
 
-const list = async (t: TestApp, token: string) => (await t.call('shipping_list', {}, { token })).data as { id: number; status: number }[];
+const list = async (t: TestApp, token: string) =>
+  (await t.call('shipping_list', {}, { token })).data as { id: number; status: number }[];
 
 describe('the address book', () => {
   it('should store an address with the region names of its code and give it back', async () => {
@@ -60,21 +66,30 @@ describe('the address book', () => {
       status: 0,
     };
     expect(added).toEqual(expected);
-    expect((await t.call('shipping_info', { id: added.id }, { token, method: 'GET' })).data).toEqual(expected);
+    expect((await t.call('shipping_info', { id: added.id }, { token, method: 'GET' })).data).toEqual(
+      expected,
+    );
     expect(await list(t, token)).toEqual([expected]);
   });
 
   it('should store a pasted address whole: the region path from the code, not the pasted text', async () => {
     const t = await buildTestApp();
     const { token } = await signedIn(t);
-    const added = await addAddress(t, token, { province: '', city: '', area: '北京市朝阳区', code: BEIJING_CHAOYANG });
+    const added = await addAddress(t, token, {
+      province: '',
+      city: '',
+      area: '北京市朝阳区',
+      code: BEIJING_CHAOYANG,
+    });
     expect(added).toMatchObject({ province: '北京', city: '', area: '朝阳区', code: BEIJING_CHAOYANG });
   });
 
   it('should read a phone number written with blanks or dashes', async () => {
     const t = await buildTestApp();
     const { token } = await signedIn(t);
-    expect(await addAddress(t, token, { shipping_phone: '138 0013-8000' })).toMatchObject({ shipping_phone: '13800138000' });
+    expect(await addAddress(t, token, { shipping_phone: '138 0013-8000' })).toMatchObject({
+      shipping_phone: '13800138000',
+    });
   });
 
   it.each([
@@ -101,14 +116,19 @@ describe('the address book', () => {
     const { token } = await signedIn(t);
     // 𠮷 is one character but two UTF-16 units.
     const name = '𠮷'.repeat(25);
-    expect(await addAddress(t, token, { shipping_name: name, address: '路'.repeat(120) })).toMatchObject({ shipping_name: name });
+    expect(await addAddress(t, token, { shipping_name: name, address: '路'.repeat(120) })).toMatchObject({
+      shipping_name: name,
+    });
   });
 
   it('should keep at most 20 addresses', async () => {
     const t = await buildTestApp();
     const { token } = await signedIn(t);
     for (let i = 0; i < 20; i++) await addAddress(t, token, { address: `莲溪路${i}号` });
-    expect(await t.call('add_shipping', form(), { token })).toMatchObject({ code: 9999, msg: '最多只能保存20个收货地址' });
+    expect(await t.call('add_shipping', form(), { token })).toMatchObject({
+      code: 9999,
+      msg: '最多只能保存20个收货地址',
+    });
     expect(await list(t, token)).toHaveLength(20);
   });
 
@@ -128,11 +148,15 @@ describe('the default address', () => {
     const defaults = async () => (await list(t, token)).filter((x) => x.status === 1).map((x) => x.id);
     expect(await defaults()).toEqual([b.id]);
 
-    expect(await t.call('edit_shipping', form({ id: a.id, status: 1 }), { token })).toMatchObject({ code: 0 });
+    expect(await t.call('edit_shipping', form({ id: a.id, status: 1 }), { token })).toMatchObject({
+      code: 0,
+    });
     expect(await defaults()).toEqual([a.id]);
     // The default comes first, the others newest first.
     expect((await list(t, token)).map((x) => x.id)).toEqual([a.id, c.id, b.id]);
-    expect((await t.call('get_default_shipping', {}, { token, method: 'GET' })).data).toMatchObject({ id: a.id });
+    expect((await t.call('get_default_shipping', {}, { token, method: 'GET' })).data).toMatchObject({
+      id: a.id,
+    });
   });
 
   it('should answer an empty record when there is no default', async () => {
@@ -141,7 +165,11 @@ describe('the default address', () => {
     const a = await addAddress(t, token, { status: 1 });
     expect(await t.call('del_shipping', { id: a.id }, { token, method: 'GET' })).toMatchObject({ code: 0 });
     await addAddress(t, token);
-    expect(await t.call('get_default_shipping', {}, { token, method: 'GET' })).toEqual({ code: 0, msg: '', data: {} });
+    expect(await t.call('get_default_shipping', {}, { token, method: 'GET' })).toEqual({
+      code: 0,
+      msg: '',
+      data: {},
+    });
   });
 
   it('should end with exactly one default when many are made default at once', async () => {
@@ -149,7 +177,9 @@ describe('the default address', () => {
     const { token } = await signedIn(t);
     const ids: number[] = [];
     for (let i = 0; i < 8; i++) ids.push((await addAddress(t, token, { address: `莲溪路${i}号` })).id);
-    const answers = await Promise.all(ids.map((id) => t.call('edit_shipping', form({ id, status: 1 }), { token })));
+    const answers = await Promise.all(
+      ids.map((id) => t.call('edit_shipping', form({ id, status: 1 }), { token })),
+    );
     expect(answers.map((a) => a.code)).toEqual(ids.map(() => 0));
     expect((await list(t, token)).filter((x) => x.status === 1)).toHaveLength(1);
   });
@@ -165,12 +195,18 @@ describe("another user's address", () => {
     const owner = await signedIn(t);
     const stranger = await signedIn(t);
     const theirs = await addAddress(t, owner.token, { status: 1 });
-    const ask = (id: number) => t.call(name, name === 'edit_shipping' ? form({ id, shipping_name: '改' }) : { id }, { token: stranger.token, method });
+    const ask = (id: number) =>
+      t.call(name, name === 'edit_shipping' ? form({ id, shipping_name: '改' }) : { id }, {
+        token: stranger.token,
+        method,
+      });
 
     const unknown = await ask(theirs.id + 1000);
     expect(unknown).toEqual({ code: 9999, msg: '地址不存在', data: null });
     expect(await ask(theirs.id)).toEqual(unknown);
-    expect(await list(t, owner.token)).toEqual([expect.objectContaining({ id: theirs.id, shipping_name: '林晓', status: 1 })]);
+    expect(await list(t, owner.token)).toEqual([
+      expect.objectContaining({ id: theirs.id, shipping_name: '林晓', status: 1 }),
+    ]);
   });
 
   it("should not let someone else's default clear mine", async () => {
@@ -179,6 +215,8 @@ describe("another user's address", () => {
     const other = await signedIn(t);
     const mine = await addAddress(t, me.token, { status: 1 });
     await addAddress(t, other.token, { status: 1 });
-    expect((await t.call('get_default_shipping', {}, { token: me.token, method: 'GET' })).data).toMatchObject({ id: mine.id });
+    expect((await t.call('get_default_shipping', {}, { token: me.token, method: 'GET' })).data).toMatchObject(
+      { id: mine.id },
+    );
   });
 });

@@ -13,7 +13,11 @@ export const accounts: MallMigration = {
       .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('used_at', 'bigint')
       .execute();
-    await db.schema.createIndex('sms_codes_mobile_kind').on('sms_codes').columns(['mobile', 'kind']).execute();
+    await db.schema
+      .createIndex('sms_codes_mobile_kind')
+      .on('sms_codes')
+      .columns(['mobile', 'kind'])
+      .execute();
     await db.schema.createIndex('sms_codes_ip').on('sms_codes').columns(['ip', 'created_at']).execute();
 
     await db.schema

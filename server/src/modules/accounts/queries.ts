@@ -25,7 +25,9 @@ export function userByReferralCode(db: Db, code: string): Promise<UserRow | unde
 }
 
 export async function referralCodeTaken(db: Db, code: string): Promise<boolean> {
-  return (await db.selectFrom('users').select('id').where('tj_code', '=', code).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('users').select('id').where('tj_code', '=', code).executeTakeFirst()) !== undefined
+  );
 }
 
 export function insertUser(db: Db, values: Insertable<UsersTable>): Promise<UserRow> {
@@ -55,7 +57,12 @@ export async function claimLoginAttempt(db: Db, key: string, now: number): Promi
     .updateTable('login_guards')
     .set((eb) => {
       const inWindow = eb('window_start', '>', now - LOGIN_WINDOW_MS);
-      const count = eb.case().when(inWindow).then(eb('fail_count', '+', 1)).else(1).end();
+      const count = eb
+        .case()
+        .when(inWindow)
+        .then(eb('fail_count', '+', 1))
+        .else(1)
+        .end();
       return {
         fail_count: count,
         window_start: eb.case().when(inWindow).then(eb.ref('window_start')).else(now).end(),
@@ -74,7 +81,11 @@ export async function claimLoginAttempt(db: Db, key: string, now: number): Promi
 }
 
 export async function isLoginLocked(db: Db, key: string, now: number): Promise<boolean> {
-  const row = await db.selectFrom('login_guards').select('locked_until').where('guard_key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom('login_guards')
+    .select('locked_until')
+    .where('guard_key', '=', key)
+    .executeTakeFirst();
   return row !== undefined && row.locked_until > now;
 }
 

@@ -20,7 +20,13 @@ export const accounts: Routes = (app, mall) => {
     ({ input, user, request }) => sendCodeCheck(mall, input, user, request.ip),
     perAddress(codeRequestsPerMinute),
   );
-  mount(app, mall, endpoints.find_pass, ({ input }) => findPassword(mall, input), perAddress(loginsPerMinute));
+  mount(
+    app,
+    mall,
+    endpoints.find_pass,
+    ({ input }) => findPassword(mall, input),
+    perAddress(loginsPerMinute),
+  );
 
   // Development and tests read the sandbox's messages here; a production server has no such page.
   if (mall.config.profile !== 'production') {

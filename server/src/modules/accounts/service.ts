@@ -58,7 +58,8 @@ function sessionRecord(user: UserRow, token: string): SessionRecord {
   };
 }
 
-const frozen = (mall: Mall) => new MallError(Code.FROZEN, FROZEN_MESSAGE, { phone: mall.config.customerServicePhone });
+const frozen = (mall: Mall) =>
+  new MallError(Code.FROZEN, FROZEN_MESSAGE, { phone: mall.config.customerServicePhone });
 
 function checkDigest(pwd: string): void {
   if (!PASSWORD_DIGEST.test(pwd)) throw refuse(PASSWORD_FORMAT_MESSAGE);
@@ -138,15 +139,22 @@ export async function register(mall: Mall, input: RequestOf<Endpoints['register'
   for (let attempt = 0; ; attempt++) {
     try {
       return await withSmsCode(mall, async (trx) => {
-        if (await userByMobile(trx, mobile)) throw new MallError(Code.REGISTERED, '该手机号已注册，请直接登录');
-        if (email && (await userByEmail(trx, email))) throw new MallError(Code.REGISTERED, '该邮箱已注册，请直接登录');
+        if (await userByMobile(trx, mobile))
+          throw new MallError(Code.REGISTERED, '该手机号已注册，请直接登录');
+        if (email && (await userByEmail(trx, email)))
+          throw new MallError(Code.REGISTERED, '该邮箱已注册，请直接登录');
         let pid: number | null = null;
         if (referralCode) {
           const referee = await userByReferralCode(trx, referralCode);
           if (!referee) throw refuse('推荐码不存在');
           pid = referee.id;
         }
-        await verifySmsCode(trx, { mobile, kind: SmsKind.REGISTER, code: input.code.trim() }, mall, Code.FAIL);
+        await verifySmsCode(
+          trx,
+          { mobile, kind: SmsKind.REGISTER, code: input.code.trim() },
+          mall,
+          Code.FAIL,
+        );
         let tjCode = newReferralCode();
         while (await referralCodeTaken(trx, tjCode)) tjCode = newReferralCode();
         const user = await insertUser(trx, {
@@ -170,7 +178,9 @@ export async function register(mall: Mall, input: RequestOf<Endpoints['register'
 }
 
 export async function login(mall: Mall, input: RequestOf<Endpoints['login']>): Promise<SessionRecord> {
-  return input.type === 'verify' ? loginByCode(mall, input.account.trim(), input.pwd.trim()) : loginByPassword(mall, input);
+  return input.type === 'verify'
+    ? loginByCode(mall, input.account.trim(), input.pwd.trim())
+    : loginByPassword(mall, input);
 }
 
 async function loginByPassword(mall: Mall, input: RequestOf<Endpoints['login']>): Promise<SessionRecord> {
@@ -216,7 +226,10 @@ async function loginByCode(mall: Mall, mobile: string, code: string): Promise<Se
   });
 }
 
-export async function findPassword(mall: Mall, input: RequestOf<Endpoints['find_pass']>): Promise<Record<string, never>> {
+export async function findPassword(
+  mall: Mall,
+  input: RequestOf<Endpoints['find_pass']>,
+): Promise<Record<string, never>> {
   const mobile = input.mobile.trim();
   const mail = (input.mail ?? '').trim();
   if (input.type === 'mail' && !isEmail(mail)) throw refuse('邮箱格式不对，请重新填写');

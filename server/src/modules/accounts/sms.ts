@@ -25,7 +25,8 @@ export const CODE_VALID_MS = 5 * 60_000;
 export const CODE_TRIES = 5;
 export const RESEND_AFTER_MS = 60_000;
 export const CODES_PER_NUMBER_PER_DAY = 10;
-export const CODES_PER_ADDRESS_PER_HOUR = 20;
+/** Codes one address may ask for per hour; servers whose overall limit is raised allow more. */
+export const codesPerAddressPerHour = (rateLimitMax: number) => Math.max(20, Math.floor(rateLimitMax / 15));
 
 export const CODE_REFUSED_MESSAGE = '验证码错误或已过期';
 const TOO_OFTEN_MESSAGE = '操作过于频繁，请稍后再试';
@@ -60,9 +61,13 @@ export const smsContent = (kind: SmsKind, code: string) =>
 /**
  * Sends a fresh code to a number. The kind's own rules (registered or not, whose phone) are the
  * caller's; here: one code per number per minute, ten per number per day, twenty per address
- * per hour. Only the newest code of a number and kind counts, so a resend replaces the last one.
+ * per hour (more on a server whose overall limit is raised). Only the newest code of a number
+ * and kind counts, so a resend replaces the last one.
  */
-export async function sendSmsCode(mall: Mall, input: { mobile: string; kind: SmsKind; ip: string }): Promise<void> {
+export async function sendSmsCode(
+  mall: Mall,
+  input: { mobile: string; kind: SmsKind; ip: string },
+): Promise<void> {
   const { mobile, kind, ip } = input;
   const now = mall.clock.now();
   const day = chinaDay(now);
@@ -73,7 +78,8 @@ export async function sendSmsCode(mall: Mall, input: { mobile: string; kind: Sms
     .where('ip', '=', ip)
     .where('created_at', '>', now - HOUR_MS)
     .executeTakeFirstOrThrow();
-  if (Number(fromAddress.n) >= CODES_PER_ADDRESS_PER_HOUR) throw refuse(TOO_OFTEN_MESSAGE);
+  if (Number(fromAddress.n) >= codesPerAddressPerHour(mall.config.rateLimitMax))
+    throw refuse(TOO_OFTEN_MESSAGE);
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const { before, codeId } = await mall.db.transaction().execute(async (trx) => {
@@ -82,7 +88,11 @@ export async function sendSmsCode(mall: Mall, input: { mobile: string; kind: Sms
       .values({ mobile, last_sent_at: 0, day: 0, day_count: 0 })
       .onConflict((oc) => oc.column('mobile').doNothing())
       .execute();
-    const before = await trx.selectFrom('sms_senders').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const before = await trx
+      .selectFrom('sms_senders')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
     // One conditional update both checks and takes the allowance, so two sends at the same
     // moment cannot both pass.
     const taken = await trx
@@ -90,7 +100,12 @@ export async function sendSmsCode(mall: Mall, input: { mobile: string; kind: Sms
       .set((eb) => ({
         last_sent_at: now,
         day,
-        day_count: eb.case().when('day', '=', day).then(eb('day_count', '+', 1)).else(1).end(),
+        day_count: eb
+          .case()
+          .when('day', '=', day)
+          .then(eb('day_count', '+', 1))
+          .else(1)
+          .end(),
       }))
       .where('mobile', '=', mobile)
       .where('last_sent_at', '<=', now - RESEND_AFTER_MS)
@@ -98,7 +113,11 @@ export async function sendSmsCode(mall: Mall, input: { mobile: string; kind: Sms
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 0) {
       // Read again: a send that won a race a moment ago is the reason, not what was read before.
-      const current = await trx.selectFrom('sms_senders').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      const current = await trx
+        .selectFrom('sms_senders')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow();
       const waitMs = current.last_sent_at + RESEND_AFTER_MS - now;
       if (waitMs > 0) throw refuse(`获取验证码过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);
       throw refuse('今日获取验证码次数已达上限，请明天再试');
@@ -205,11 +224,15 @@ export async function verifySmsCode(
  * the count of the wrong guess; that count is written again after the rollback, so five wrong
  * guesses end a code however the command turned out.
  */
-export async function withSmsCode<T>(mall: Mall, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function withSmsCode<T>(
+  mall: Mall,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
   try {
     return await mall.db.transaction().execute(work);
   } catch (err) {
-    if (err instanceof SmsCodeRejected && err.wrongTryOf !== null) await countWrongTry(mall.db, err.wrongTryOf);
+    if (err instanceof SmsCodeRejected && err.wrongTryOf !== null)
+      await countWrongTry(mall.db, err.wrongTryOf);
     throw err;
   }
 }

@@ -19,11 +19,21 @@ export function addressesOf(db: Db, userId: number): Promise<AddressRow[]> {
 
 /** Always by id and owner: another user's id finds nothing, exactly like an unknown one. */
 export function addressOf(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {
-  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 export function defaultAddressOf(db: Db, userId: number): Promise<AddressRow | undefined> {
-  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('status', '=', 1).executeTakeFirst();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
 }
 
 export async function countAddresses(db: Db, userId: number): Promise<number> {
@@ -40,13 +50,21 @@ export async function countAddresses(db: Db, userId: number): Promise<number> {
  * (a new default, the twentieth address) run one after the other. SQLite runs one writer at a
  * time anyway.
  */
-export async function lockAddressBook(db: Transaction<Database>, dialect: Dialect, userId: number): Promise<void> {
+export async function lockAddressBook(
+  db: Transaction<Database>,
+  dialect: Dialect,
+  userId: number,
+): Promise<void> {
   const query = db.selectFrom('users').select('id').where('id', '=', userId);
   await (dialect === 'postgres' ? query.forUpdate() : query).execute();
 }
 
 export async function clearDefault(db: Db, userId: number, exceptId?: number): Promise<void> {
-  let query = db.updateTable('addresses').set({ status: 0 }).where('user_id', '=', userId).where('status', '=', 1);
+  let query = db
+    .updateTable('addresses')
+    .set({ status: 0 })
+    .where('user_id', '=', userId)
+    .where('status', '=', 1);
   if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
   await query.execute();
 }
@@ -71,6 +89,10 @@ export function updateAddress(
 }
 
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('addresses')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }

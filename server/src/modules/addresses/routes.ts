@@ -3,7 +3,14 @@ import { endpoints } from '@velora/contract';
 import { me, mount } from '../../http/route.ts';
 import type { Routes } from '../index.ts';
 import { regions } from './regions.ts';
-import { addAddress, addressInfo, defaultAddress, editAddress, listAddresses, removeAddress } from './service.ts';
+import {
+  addAddress,
+  addressInfo,
+  defaultAddress,
+  editAddress,
+  listAddresses,
+  removeAddress,
+} from './service.ts';
 
 export const addresses: Routes = (app, mall) => {
   // Read the region table now, so a missing or broken table stops the start, not a shopper.

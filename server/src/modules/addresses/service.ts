@@ -78,7 +78,14 @@ function cleanAddress(input: AddressInput): CleanAddress {
   if (!isMobile(phone)) throw refuse('手机号格式不对，请重新填写');
   if (!PLAIN_TEXT.test(street)) throw refuse('详细地址格式不对');
   if (charLength(street) > ADDRESS_STREET_MAX) throw refuse(`详细地址不能超过${ADDRESS_STREET_MAX}个字`);
-  return { shipping_name: name, shipping_phone: phone, ...region, code: input.code, address: street, status: input.status };
+  return {
+    shipping_name: name,
+    shipping_phone: phone,
+    ...region,
+    code: input.code,
+    address: street,
+    status: input.status,
+  };
 }
 
 export async function listAddresses(mall: Mall, userId: number): Promise<AddressRecord[]> {
@@ -92,7 +99,10 @@ export async function addressInfo(mall: Mall, userId: number, id: number): Promi
 }
 
 /** The default address, or an empty record when the user has none. */
-export async function defaultAddress(mall: Mall, userId: number): Promise<AddressRecord | Record<string, never>> {
+export async function defaultAddress(
+  mall: Mall,
+  userId: number,
+): Promise<AddressRecord | Record<string, never>> {
   const row = await defaultAddressOf(mall.db, userId);
   return row ? toAddressRecord(row) : {};
 }
