@@ -205,7 +205,8 @@ export async function verifySmsCode(
   // Something that is not six digits cannot be the code and is not worth a try.
   if (!SMS_CODE.test(code)) throw new SmsCodeRejected(refusal, null);
   const given = Buffer.from(codeHash(mall.config.secret, mobile, kind, code));
-  if (!timingSafeEqual(given, Buffer.from(latest.code_hash))) {
+  const stored = Buffer.from(latest.code_hash);
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
     await countWrongTry(trx, latest.id);
     throw new SmsCodeRejected(refusal, latest.id);
   }
