@@ -92,9 +92,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mall', mall);
   app.decorateRequest('mallUser', null);
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseForm(body as string));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseForm(body as string));
+    },
+  );
 
   // Answers still in flight when the server closes tell their client to hang up: a kept-alive
   // connection would otherwise hold the close open until it times out.
@@ -108,8 +112,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof MallError) return reply.code(200).send(failure(error.code, error.message, error.data));
-    if (error.validation) return reply.code(200).send(failure(Code.FAIL, validationMessage(error.validation)));
+    if (error instanceof MallError)
+      return reply.code(200).send(failure(error.code, error.message, error.data));
+    if (error.validation)
+      return reply.code(200).send(failure(Code.FAIL, validationMessage(error.validation)));
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send(failure(Code.FAIL, TOO_OFTEN_MESSAGE));
     if (status >= 400 && status < 500) {

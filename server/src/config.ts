@@ -118,9 +118,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 export function productionProblems(config: Config): string[] {
   if (config.profile !== 'production') return [];
   const problems: string[] = [];
-  if (config.sms.provider === 'sandbox') problems.push('SMS provider is the sandbox outbox (set MALL_SMS_URL)');
-  if (config.payment.provider === 'sandbox') problems.push('payment provider is the sandbox cashier (set ALIPAY_APP_ID)');
-  if (config.logistics.provider === 'sandbox') problems.push('logistics provider is the sandbox (set MALL_LOGISTICS_URL)');
+  if (config.sms.provider === 'sandbox')
+    problems.push('SMS provider is the sandbox outbox (set MALL_SMS_URL)');
+  if (config.payment.provider === 'sandbox')
+    problems.push('payment provider is the sandbox cashier (set ALIPAY_APP_ID)');
+  if (config.logistics.provider === 'sandbox')
+    problems.push('logistics provider is the sandbox (set MALL_LOGISTICS_URL)');
   if (config.secret.length < 32) problems.push('MALL_SECRET must be set to at least 32 characters');
   return problems;
 }

@@ -42,7 +42,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     if (!fs.existsSync(index)) {
       return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
-    return reply.header('cache-control', REVALIDATE).sendFile('index.html', config.appDist, { cacheControl: false });
+    return reply
+      .header('cache-control', REVALIDATE)
+      .sendFile('index.html', config.appDist, { cacheControl: false });
   });
 
   await app.register(fastifyStatic, {
@@ -58,7 +60,11 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     },
   });
 
-  const folder = (prefix: string, root: string, extra: { pages?: boolean; headers?: Record<string, string> } = {}) =>
+  const folder = (
+    prefix: string,
+    root: string,
+    extra: { pages?: boolean; headers?: Record<string, string> } = {},
+  ) =>
     app.register(fastifyStatic, {
       root,
       prefix,
@@ -76,7 +82,10 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   // Uploads are whatever shoppers sent: never let a browser guess them into a page or a
   // script, and keep anything that still renders as one locked in a sandbox.
   await folder('/uploads', config.uploadsDir, {
-    headers: { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" },
+    headers: {
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    },
   });
   await folder('/site', config.siteDir, { pages: true });
   await folder('/game', config.gameDir, { pages: true });

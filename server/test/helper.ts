@@ -15,7 +15,11 @@ import { createSession } from '../src/http/session.ts';
 
 /** Settings of a test app: fast password hashing, no logs, a database and folders of its own. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  const base = loadConfig({ MALL_PROFILE: 'test', MALL_SCRYPT_N: '1024', DATABASE_URL: process.env.DATABASE_URL });
+  const base = loadConfig({
+    MALL_PROFILE: 'test',
+    MALL_SCRYPT_N: '1024',
+    DATABASE_URL: process.env.DATABASE_URL,
+  });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   return {
     ...base,
@@ -72,12 +76,16 @@ afterEach(async () => {
 });
 
 /** A fresh, migrated server on its own database; closed after the test. */
-export async function buildTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const config = testConfig(overrides);
   const database = await openDatabase(config);
   const cleanUp = async () => {
     try {
-      if (config.databaseUrl && config.pgSchema) await database.db.schema.dropSchema(config.pgSchema).ifExists().cascade().execute();
+      if (config.databaseUrl && config.pgSchema)
+        await database.db.schema.dropSchema(config.pgSchema).ifExists().cascade().execute();
     } finally {
       await database.close();
       fs.rmSync(path.dirname(config.sqlitePath), { recursive: true, force: true });
@@ -102,7 +110,8 @@ export async function buildTestApp(overrides: Partial<Config> = {}, options: Bui
     database,
     inject: (o) => app.inject(o),
     async call(name, fields = {}, { token, method, form, headers = {} } = {}) {
-      const verb = method ?? (endpoints as Record<string, { method?: 'GET' | 'POST' }>)[name]?.method ?? 'POST';
+      const verb =
+        method ?? (endpoints as Record<string, { method?: 'GET' | 'POST' }>)[name]?.method ?? 'POST';
       const all = { ...headers, ...(token === undefined ? {} : { token }) };
       const url = `/api/${name}`;
       const res =

@@ -19,7 +19,16 @@ const fields = () =>
     flag: Opt(Type.Union([Type.Literal(0), Type.Literal(1)])),
   });
 const spec = (name: string, method: 'GET' | 'POST') =>
-  defineEndpoint({ name, fn: name, module: 'content', method, loading: 'hidden', open: true, request: fields(), data: Type.Unknown() });
+  defineEndpoint({
+    name,
+    fn: name,
+    module: 'content',
+    method,
+    loading: 'hidden',
+    open: true,
+    request: fields(),
+    data: Type.Unknown(),
+  });
 const echoPost = spec('echo_post', 'POST');
 const echoGet = spec('echo_get', 'GET');
 
@@ -40,7 +49,22 @@ async function echoApp(options: Parameters<typeof buildTestApp>[1] = {}) {
 }
 
 describe('reading whole numbers', () => {
-  const refusedTexts = ['0x10', '1e1', '12.0', '12abc', '', ' 12', '12 ', '012', '-0', '+1', 'true', '101', '-6', '9'.repeat(40)];
+  const refusedTexts = [
+    '0x10',
+    '1e1',
+    '12.0',
+    '12abc',
+    '',
+    ' 12',
+    '12 ',
+    '012',
+    '-0',
+    '+1',
+    'true',
+    '101',
+    '-6',
+    '9'.repeat(40),
+  ];
 
   it.each([
     ['12', 12],
@@ -69,10 +93,13 @@ describe('reading whole numbers', () => {
     }
   });
 
-  it.each([[true], [[4]], [12.5], [101], [-6], [null], [{ n: 1 }]])('should refuse the JSON value %j', async (value) => {
-    const t = await echoApp();
-    expect(await t.call('echo_post', { n: value })).toMatchObject({ code: 9999, msg: '参数不正确：n' });
-  });
+  it.each([[true], [[4]], [12.5], [101], [-6], [null], [{ n: 1 }]])(
+    'should refuse the JSON value %j',
+    async (value) => {
+      const t = await echoApp();
+      expect(await t.call('echo_post', { n: value })).toMatchObject({ code: 9999, msg: '参数不正确：n' });
+    },
+  );
 
   it('should refuse a field repeated in a query or a form', async () => {
     const t = await echoApp();
@@ -93,15 +120,24 @@ describe('reading whole numbers', () => {
       code: 0,
       data: { n: 1, ids: [1, 2], flag: 1 },
     });
-    expect(await t.call('echo_post', { n: 1, ids: [1, '2.0'] })).toMatchObject({ code: 9999, msg: '参数不正确：ids.1' });
-    expect(await t.call('echo_post', { n: 1, flag: '2' })).toMatchObject({ code: 9999, msg: '参数不正确：flag' });
+    expect(await t.call('echo_post', { n: 1, ids: [1, '2.0'] })).toMatchObject({
+      code: 9999,
+      msg: '参数不正确：ids.1',
+    });
+    expect(await t.call('echo_post', { n: 1, flag: '2' })).toMatchObject({
+      code: 9999,
+      msg: '参数不正确：flag',
+    });
   });
 
   it('should refuse an id of 0 and answer with the missing field named', async () => {
     const t = await echoApp();
     expect(await t.call('echo_post', { n: 1, id: '0' })).toMatchObject({ code: 9999, msg: '参数不正确：id' });
     expect(await t.call('echo_post', {})).toMatchObject({ code: 9999, msg: '参数不正确：n' });
-    expect(await t.call('echo_get', {}, { method: 'GET' })).toMatchObject({ code: 9999, msg: '参数不正确：n' });
+    expect(await t.call('echo_get', {}, { method: 'GET' })).toMatchObject({
+      code: 9999,
+      msg: '参数不正确：n',
+    });
   });
 });
 
@@ -143,12 +179,20 @@ describe('unreadable requests', () => {
   it.each([
     ['malformed JSON', post('{"n": 1', 'application/json'), '请求内容不是有效的 JSON'],
     ['an empty JSON body', post('', 'application/json'), '请求内容为空'],
-    ['a prototype-polluting body', post('{"n":1,"__proto__":{"admin":true}}', 'application/json'), '请求内容不是有效的 JSON'],
+    [
+      'a prototype-polluting body',
+      post('{"n":1,"__proto__":{"admin":true}}', 'application/json'),
+      '请求内容不是有效的 JSON',
+    ],
     ['a JSON list', post('[1,2]', 'application/json'), '请求格式不正确'],
     ['a JSON text', post('"n=1"', 'application/json'), '请求格式不正确'],
     ['a plain-text body', post('n=1', 'text/plain'), '请求格式不正确'],
     ['an unknown body type', post('<n>1</n>', 'application/xml'), '不支持的请求格式'],
-    ['a body over the size limit', post(JSON.stringify({ n: 1, free: 'x'.repeat(1024 * 1024) }), 'application/json'), '提交的内容过大'],
+    [
+      'a body over the size limit',
+      post(JSON.stringify({ n: 1, free: 'x'.repeat(1024 * 1024) }), 'application/json'),
+      '提交的内容过大',
+    ],
   ])('should answer %s with HTTP 200, code 9999 and a plain message', async (_name, request, msg) => {
     const t = await echoApp();
     const res = await t.inject(request);
@@ -180,7 +224,11 @@ describe('answers and refusals of handlers', () => {
         mount(app, mall, faulty('with_extra'), async () => new Answer({ id: 1 }, '已保存', { level: 2 }));
       },
     });
-    expect(await t.call('frozen')).toEqual({ code: 3002, msg: '账号已冻结', data: { phone: '400-820-2026' } });
+    expect(await t.call('frozen')).toEqual({
+      code: 3002,
+      msg: '账号已冻结',
+      data: { phone: '400-820-2026' },
+    });
     expect(await t.call('with_extra')).toEqual({ code: 0, msg: '已保存', data: { id: 1 }, level: 2 });
   });
 
@@ -205,7 +253,9 @@ describe('answers and refusals of handlers', () => {
       const res = await t.inject({ method: 'POST', url: `/api/${name}`, payload: {} });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(BUSY);
-      const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.reqId === res.headers['x-request-id']);
+      const logged = lines
+        .map((line) => JSON.parse(line))
+        .find((entry) => entry.reqId === res.headers['x-request-id']);
       expect(logged).toMatchObject({ level: 50, msg: 'unexpected error' });
       expect(logged.err.stack).toBeTruthy();
     }

@@ -26,7 +26,10 @@ afterEach(() => {
 
 describe('the per-address limit', () => {
   const probeApp = (rateLimitMax: number) =>
-    buildTestApp({ rateLimitMax }, { extraRoutes: (app, mall) => mount(app, mall, endpoint('ping_probe'), async () => ({})) });
+    buildTestApp(
+      { rateLimitMax },
+      { extraRoutes: (app, mall) => mount(app, mall, endpoint('ping_probe'), async () => ({})) },
+    );
   const PROBE = { method: 'POST', url: '/api/ping_probe', payload: {} } as const;
 
   it('should refuse calls over the limit with HTTP 429 and an envelope, and leave health checks alone', async () => {
@@ -37,7 +40,8 @@ describe('the per-address limit', () => {
     expect(calls[3]!.statusCode).toBe(429);
     expect(calls[3]!.json()).toEqual(TOO_OFTEN);
     expect(calls[3]!.headers['retry-after']).toBeDefined();
-    for (let i = 0; i < 5; i++) expect((await t.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++)
+      expect((await t.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
   });
 
   it('should count each address on its own', async () => {
@@ -63,7 +67,9 @@ describe('limits an endpoint declares', () => {
       {
         extraRoutes: (app, mall) => {
           mount(app, mall, endpoint('send_probe'), async ({ input }) => ({ sent: input.mobile }), {
-            limits: [{ max: 2, windowMs: 60_000, key: ({ input }) => input.mobile, message: '验证码发送过于频繁' }],
+            limits: [
+              { max: 2, windowMs: 60_000, key: ({ input }) => input.mobile, message: '验证码发送过于频繁' },
+            ],
           });
           mount(app, mall, endpoint('mine_probe', false), async () => ({}), {
             limits: [{ max: 1, windowMs: 60_000, key: ({ user }) => user?.id }],
@@ -92,7 +98,8 @@ describe('limits an endpoint declares', () => {
 
   it('should not count a call whose key is empty', async () => {
     const t = await limitedApp();
-    for (let i = 0; i < 3; i++) expect(await t.call('send_probe', {})).toEqual({ code: 0, msg: '', data: {} });
+    for (let i = 0; i < 3; i++)
+      expect(await t.call('send_probe', {})).toEqual({ code: 0, msg: '', data: {} });
   });
 
   it('should allow calls again once the window has passed', async () => {
@@ -109,20 +116,31 @@ describe('limits an endpoint declares', () => {
 
 describe('a limiter a service drives', () => {
   it('should refuse after max hits per key and take a refunded hit back', async () => {
-    const t = await buildTestApp({}, {
-      extraRoutes: (app, mall) => {
-        const tries = createLimiter(app, { max: 2, windowMs: 60_000, message: '密码错误次数过多，请稍后再试' });
-        mount(app, mall, endpoint('login_probe'), async ({ input, request }) => {
-          await tries.hit(request, `login:${input.mobile}`);
-          if (input.mobile === '13800000009') await tries.refund(request, `login:${input.mobile}`);
-          return {};
-        });
+    const t = await buildTestApp(
+      {},
+      {
+        extraRoutes: (app, mall) => {
+          const tries = createLimiter(app, {
+            max: 2,
+            windowMs: 60_000,
+            message: '密码错误次数过多，请稍后再试',
+          });
+          mount(app, mall, endpoint('login_probe'), async ({ input, request }) => {
+            await tries.hit(request, `login:${input.mobile}`);
+            if (input.mobile === '13800000009') await tries.refund(request, `login:${input.mobile}`);
+            return {};
+          });
+        },
       },
-    });
+    );
     const login = (mobile: string) => t.call('login_probe', { mobile });
     expect((await login('13800000001')).code).toBe(0);
     expect((await login('13800000001')).code).toBe(0);
-    expect(await login('13800000001')).toEqual({ code: 9999, msg: '密码错误次数过多，请稍后再试', data: null });
+    expect(await login('13800000001')).toEqual({
+      code: 9999,
+      msg: '密码错误次数过多，请稍后再试',
+      data: null,
+    });
     for (let i = 0; i < 4; i++) expect((await login('13800000009')).code).toBe(0);
   });
 });

@@ -53,26 +53,37 @@ function start(env: Record<string, string>): Run {
 }
 
 describe('the server process', () => {
-  it('should migrate, seed, listen, print its address and stop cleanly on SIGTERM', { timeout: 90_000 }, async () => {
-    const run = start({});
-    const address = await Promise.race([run.address, run.exit.then((e) => Promise.reject(new Error(e.stderr)))]);
-    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(await (await fetch(`${address}/healthz`)).json()).toEqual({ code: 0 });
-    const home = await fetch(`${address}/`);
-    expect(await home.text()).toContain('应用尚未构建');
-    run.kill('SIGTERM');
-    const { code, stdout } = await run.exit;
-    expect(code).toBe(0);
-    expect(stdout).toContain('Seeded the demo shop.');
-  });
+  it(
+    'should migrate, seed, listen, print its address and stop cleanly on SIGTERM',
+    { timeout: 90_000 },
+    async () => {
+      const run = start({});
+      const address = await Promise.race([
+        run.address,
+        run.exit.then((e) => Promise.reject(new Error(e.stderr))),
+      ]);
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(await (await fetch(`${address}/healthz`)).json()).toEqual({ code: 0 });
+      const home = await fetch(`${address}/`);
+      expect(await home.text()).toContain('应用尚未构建');
+      run.kill('SIGTERM');
+      const { code, stdout } = await run.exit;
+      expect(code).toBe(0);
+      expect(stdout).toContain('Seeded the demo shop.');
+    },
+  );
 
   it.concurrent.each([
     ['on sandbox providers in production', { MALL_PROFILE: 'production' }, 'refusing to start in production'],
     ['on a port that is no number', { PORT: 'eighty' }, 'bad setting'],
     ['on an unknown profile', { MALL_PROFILE: 'staging' }, 'bad setting'],
-  ])('should refuse to start %s and exit 1 with the reasons', { timeout: 30_000 }, async (_name, env, reason) => {
-    const { code, stderr } = await start(env).exit;
-    expect(code).toBe(1);
-    expect(stderr).toContain(reason);
-  });
+  ])(
+    'should refuse to start %s and exit 1 with the reasons',
+    { timeout: 30_000 },
+    async (_name, env, reason) => {
+      const { code, stderr } = await start(env).exit;
+      expect(code).toBe(1);
+      expect(stderr).toContain(reason);
+    },
+  );
 });

@@ -27,7 +27,10 @@ async function sessionApp() {
     {},
     {
       extraRoutes: (app, mall) => {
-        for (const [name, open] of [['who_private', false], ['who_open', true]] as const) {
+        for (const [name, open] of [
+          ['who_private', false],
+          ['who_open', true],
+        ] as const) {
           mount(app, mall, endpoint(name, open), async ({ user }) => ({ user: user?.id ?? null }));
         }
       },
@@ -37,7 +40,10 @@ async function sessionApp() {
   return { t, user };
 }
 
-type Setup = (t: TestApp, user: TestUser) => Promise<{ token?: string; fields?: Record<string, unknown>; form?: boolean }>;
+type Setup = (
+  t: TestApp,
+  user: TestUser,
+) => Promise<{ token?: string; fields?: Record<string, unknown>; form?: boolean }>;
 
 const refusals: [string, Setup, typeof MISSING][] = [
   ['no token', async () => ({}), MISSING],
@@ -68,9 +74,21 @@ const refusals: [string, Setup, typeof MISSING][] = [
     },
     INVALID,
   ],
-  ['a uid of another user', async (_t, user) => ({ token: user.token, fields: { uid: user.id + 1 } }), INVALID],
-  ['a uid of another user in a form', async (_t, user) => ({ token: user.token, fields: { uid: user.id + 1 }, form: true }), INVALID],
-  ['a uid spelled differently', async (_t, user) => ({ token: user.token, fields: { uid: `0${user.id}` } }), INVALID],
+  [
+    'a uid of another user',
+    async (_t, user) => ({ token: user.token, fields: { uid: user.id + 1 } }),
+    INVALID,
+  ],
+  [
+    'a uid of another user in a form',
+    async (_t, user) => ({ token: user.token, fields: { uid: user.id + 1 }, form: true }),
+    INVALID,
+  ],
+  [
+    'a uid spelled differently',
+    async (_t, user) => ({ token: user.token, fields: { uid: `0${user.id}` } }),
+    INVALID,
+  ],
   ['a uid that is a list', async (_t, user) => ({ token: user.token, fields: { uid: [user.id] } }), INVALID],
 ];
 
@@ -84,7 +102,11 @@ describe('the session of a call', () => {
   it.each(refusals)('should serve %s on an open endpoint as a visitor', async (_name, setup) => {
     const { t, user } = await sessionApp();
     const { token, fields, form } = await setup(t, user);
-    expect(await t.call('who_open', fields, { token, form })).toEqual({ code: 0, msg: '', data: { user: null } });
+    expect(await t.call('who_open', fields, { token, form })).toEqual({
+      code: 0,
+      msg: '',
+      data: { user: null },
+    });
   });
 
   it('should settle the session before it looks at the fields', async () => {
@@ -102,7 +124,11 @@ describe('the session of a call', () => {
     const { t, user } = await sessionApp();
     const fields = uid === 'same' ? { uid: user.id } : uid === 'text' ? { uid: String(user.id) } : uid;
     for (const name of ['who_private', 'who_open']) {
-      expect(await t.call(name, fields, { token: user.token })).toEqual({ code: 0, msg: '', data: { user: user.id } });
+      expect(await t.call(name, fields, { token: user.token })).toEqual({
+        code: 0,
+        msg: '',
+        data: { user: user.id },
+      });
     }
   });
 
@@ -121,6 +147,9 @@ describe('the session of a call', () => {
     const other = await t.user();
     await revokeSessions(t.app.mall.db, user.id, t.clock.now());
     expect(await t.call('who_private', {}, { token: user.token })).toEqual(INVALID);
-    expect(await t.call('who_private', {}, { token: other.token })).toMatchObject({ code: 0, data: { user: other.id } });
+    expect(await t.call('who_private', {}, { token: other.token })).toMatchObject({
+      code: 0,
+      data: { user: other.id },
+    });
   });
 });

@@ -17,7 +17,10 @@ function folders() {
   const dist = path.join(dir, 'dist');
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   fs.mkdirSync(path.join(dist, 'api'), { recursive: true });
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velora商城</title><div id="app"></div>');
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><title>Velora商城</title><div id="app"></div>',
+  );
   fs.writeFileSync(path.join(dist, 'assets/index-3f9a1c.js'), SCRIPT);
   fs.writeFileSync(path.join(dist, 'logo.png'), 'not really a picture');
   fs.writeFileSync(path.join(dist, 'healthz'), 'shadow');
@@ -50,18 +53,26 @@ describe('the built app', () => {
   it.each([
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
-  ] as const)('should send assets compressed with %s to a browser that takes it', async (encoding, decompress) => {
-    const t = await buildTestApp(folders());
-    const res = await t.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': `${encoding}` } });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 2);
-    expect(decompress(res.rawPayload).toString()).toBe(SCRIPT);
-  });
+  ] as const)(
+    'should send assets compressed with %s to a browser that takes it',
+    async (encoding, decompress) => {
+      const t = await buildTestApp(folders());
+      const res = await t.inject({
+        method: 'GET',
+        url: '/assets/index-3f9a1c.js',
+        headers: { 'accept-encoding': `${encoding}` },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 2);
+      expect(decompress(res.rawPayload).toString()).toBe(SCRIPT);
+    },
+  );
 
   it('should prefer brotli and compress large API answers too', async () => {
     const big = defineEndpoint({ ...endpoints.home_show, name: 'big_probe' });
     const t = await buildTestApp(folders(), {
-      extraRoutes: (app, mall) => mount(app, mall, big, async () => ({ banner: [], words: 'x'.repeat(5000) })),
+      extraRoutes: (app, mall) =>
+        mount(app, mall, big, async () => ({ banner: [], words: 'x'.repeat(5000) })),
     });
     const headers = { 'accept-encoding': 'gzip, deflate, br' };
     const asset = await t.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers });
@@ -93,7 +104,8 @@ describe('served folders', () => {
   it('should create the folders at start and serve what is put in them', async () => {
     const dirs = folders();
     const t = await buildTestApp(dirs);
-    for (const dir of [t.config.uploadsDir, t.config.updatesDir, dirs.siteDir, dirs.gameDir]) expect(fs.existsSync(dir)).toBe(true);
+    for (const dir of [t.config.uploadsDir, t.config.updatesDir, dirs.siteDir, dirs.gameDir])
+      expect(fs.existsSync(dir)).toBe(true);
     fs.writeFileSync(path.join(dirs.siteDir, 'privacy.html'), '<p>隐私政策</p>');
     fs.writeFileSync(path.join(dirs.gameDir, 'index.html'), '<p>游戏</p>');
     fs.writeFileSync(path.join(t.config.updatesDir, 'mall-1.2.0.apk'), 'package');
@@ -116,15 +128,18 @@ describe('served folders', () => {
     expect(res.headers['content-security-policy']).toContain('sandbox');
   });
 
-  it.each(['/uploads/../mall.db', '/uploads/%2e%2e/mall.db', '/uploads/..%2fmall.db', '/uploads/.hidden', '/%2e%2e/mall.db'])(
-    'should not serve %s from outside or hidden in a folder',
-    async (url) => {
-      const t = await buildTestApp(folders());
-      fs.writeFileSync(path.join(t.config.uploadsDir, '.hidden'), 'secret');
-      const res = await t.inject({ method: 'GET', url });
-      expect(res.statusCode).toBeGreaterThanOrEqual(400);
-      expect(res.body).not.toContain('SQLite');
-      expect(res.body).not.toContain('secret');
-    },
-  );
+  it.each([
+    '/uploads/../mall.db',
+    '/uploads/%2e%2e/mall.db',
+    '/uploads/..%2fmall.db',
+    '/uploads/.hidden',
+    '/%2e%2e/mall.db',
+  ])('should not serve %s from outside or hidden in a folder', async (url) => {
+    const t = await buildTestApp(folders());
+    fs.writeFileSync(path.join(t.config.uploadsDir, '.hidden'), 'secret');
+    const res = await t.inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SQLite');
+    expect(res.body).not.toContain('secret');
+  });
 });

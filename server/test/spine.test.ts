@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import { loadConfig, productionProblems } from '../src/config.ts';
-import type { Database } from '../src/db/index.ts';
+import { migrate, type Database } from '../src/db/index.ts';
 import { mount } from '../src/http/route.ts';
 import { buildTestApp, testConfig } from './helper.ts';
 
@@ -25,7 +25,9 @@ describe('server spine', () => {
         },
       }),
     });
-    const app = await buildApp(config, { database: { db: unreachable, dialect: 'sqlite', close: () => unreachable.destroy() } });
+    const app = await buildApp(config, {
+      database: { db: unreachable, dialect: 'sqlite', close: () => unreachable.destroy() },
+    });
     try {
       const res = await app.inject({ method: 'GET', url: '/healthz' });
       expect(res.statusCode).toBe(503);
@@ -56,46 +58,54 @@ describe('server spine', () => {
     expect(res.json().code).toBe(code);
   });
 
-  it('should let an open request finish, with its database, when the server closes', { timeout: 8000 }, async () => {
-    let release!: () => void;
-    let entered!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const inside = new Promise<void>((resolve) => (entered = resolve));
-    const slow = defineEndpoint({
-      name: 'slow_probe',
-      fn: 'slowProbe',
-      module: 'content',
-      method: 'POST',
-      loading: 'hidden',
-      open: true,
-      request: Type.Object({}),
-      data: Type.Unknown(),
-    });
-    const t = await buildTestApp(
-      {},
-      {
-        extraRoutes: (app, mall) =>
-          mount(app, mall, slow, async () => {
-            entered();
-            await gate;
-            const row = await sql<{ one: number }>`select 1 as one`.execute(mall.db);
-            return { one: Number(row.rows[0]!.one) };
-          }),
-      },
-    );
-    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const answer = fetch(`${address}/api/slow_probe`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    await inside;
-    const closed = t.app.close();
-    // The answer leaves after the server has begun to close, on a connection the client would keep.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    release();
-    const res = await answer;
-    expect(await res.json()).toEqual({ code: 0, msg: '', data: { one: 1 } });
-    expect(res.headers.get('connection')).toBe('close');
-    await closed;
-    await expect(fetch(`${address}/healthz`)).rejects.toThrow();
-  });
+  it(
+    'should let an open request finish, with its database, when the server closes',
+    { timeout: 8000 },
+    async () => {
+      let release!: () => void;
+      let entered!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      const slow = defineEndpoint({
+        name: 'slow_probe',
+        fn: 'slowProbe',
+        module: 'content',
+        method: 'POST',
+        loading: 'hidden',
+        open: true,
+        request: Type.Object({}),
+        data: Type.Unknown(),
+      });
+      const t = await buildTestApp(
+        {},
+        {
+          extraRoutes: (app, mall) =>
+            mount(app, mall, slow, async () => {
+              entered();
+              await gate;
+              const row = await sql<{ one: number }>`select 1 as one`.execute(mall.db);
+              return { one: Number(row.rows[0]!.one) };
+            }),
+        },
+      );
+      const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const answer = fetch(`${address}/api/slow_probe`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await inside;
+      const closed = t.app.close();
+      // The answer leaves after the server has begun to close, on a connection the client would keep.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      release();
+      const res = await answer;
+      expect(await res.json()).toEqual({ code: 0, msg: '', data: { one: 1 } });
+      expect(res.headers.get('connection')).toBe('close');
+      await closed;
+      await expect(fetch(`${address}/healthz`)).rejects.toThrow();
+    },
+  );
 });
 
 describe('settings', () => {
@@ -110,10 +120,26 @@ describe('settings', () => {
   it.each([
     ['the development profile on sandboxes', {}, []],
     ['production on real providers', real, []],
-    ['production on the sandbox SMS outbox', { ...real, MALL_SMS_URL: '' }, ['SMS provider is the sandbox outbox (set MALL_SMS_URL)']],
-    ['production on the sandbox cashier', { ...real, ALIPAY_APP_ID: '' }, ['payment provider is the sandbox cashier (set ALIPAY_APP_ID)']],
-    ['production on sandbox tracking', { ...real, MALL_LOGISTICS_URL: '' }, ['logistics provider is the sandbox (set MALL_LOGISTICS_URL)']],
-    ['production on the development secret', { ...real, MALL_SECRET: '' }, ['MALL_SECRET must be set to at least 32 characters']],
+    [
+      'production on the sandbox SMS outbox',
+      { ...real, MALL_SMS_URL: '' },
+      ['SMS provider is the sandbox outbox (set MALL_SMS_URL)'],
+    ],
+    [
+      'production on the sandbox cashier',
+      { ...real, ALIPAY_APP_ID: '' },
+      ['payment provider is the sandbox cashier (set ALIPAY_APP_ID)'],
+    ],
+    [
+      'production on sandbox tracking',
+      { ...real, MALL_LOGISTICS_URL: '' },
+      ['logistics provider is the sandbox (set MALL_LOGISTICS_URL)'],
+    ],
+    [
+      'production on the development secret',
+      { ...real, MALL_SECRET: '' },
+      ['MALL_SECRET must be set to at least 32 characters'],
+    ],
   ])('should find %s %j', (_name, env, problems) => {
     expect(productionProblems(loadConfig(env))).toEqual(problems);
   });
@@ -133,4 +159,44 @@ describe('settings', () => {
   ])('should read MALL_TRUST_PROXY=%j as %j', (value, expected) => {
     expect(loadConfig({ MALL_TRUST_PROXY: value }).trustProxy).toBe(expected);
   });
+});
+
+describe('the database', () => {
+  it('should migrate an up-to-date database again without a change', async () => {
+    const t = await buildTestApp();
+    const before = await t.database.db.introspection.getTables();
+    await migrate(t.database);
+    expect(await t.database.db.introspection.getTables()).toEqual(before);
+    expect(before.map((table) => table.name)).toContain('users');
+  });
+
+  it.runIf(process.env.DATABASE_URL)(
+    'should see only the tables of its own schema on PostgreSQL',
+    async () => {
+      const [a, b] = [await buildTestApp(), await buildTestApp()];
+      const tables = await a.database.db.introspection.getTables();
+      expect(new Set(tables.map((table) => table.schema))).toEqual(new Set([a.config.pgSchema]));
+      const users = tables.find((table) => table.name === 'users');
+      expect(users?.columns.find((column) => column.name === 'id')).toMatchObject({
+        isAutoIncrementing: true,
+        isNullable: false,
+      });
+      expect(users?.columns.find((column) => column.name === 'mobile')).toMatchObject({
+        dataType: 'text',
+        isNullable: true,
+      });
+      await b.app.mall.db
+        .insertInto('users')
+        .values({
+          mobile: '13800000000',
+          email: null,
+          password_hash: 'x',
+          tj_code: 'B1',
+          pid: null,
+          created_at: 0,
+        })
+        .execute();
+      expect(await a.app.mall.db.selectFrom('users').select('id').execute()).toEqual([]);
+    },
+  );
 });

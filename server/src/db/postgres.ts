@@ -22,7 +22,9 @@ import pg from 'pg';
 const INT8 = 20;
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** First key of the advisory locks of our migrations; the second is the schema's hash. */
@@ -34,10 +36,14 @@ class SchemaLockAdapter extends PostgresAdapter {
     super();
   }
   override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
-    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_CLASS)}, hashtext(${this.schema}))`.execute(db);
+    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_CLASS)}, hashtext(${this.schema}))`.execute(
+      db,
+    );
   }
   override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
-    await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_CLASS)}, hashtext(${this.schema}))`.execute(db);
+    await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_CLASS)}, hashtext(${this.schema}))`.execute(
+      db,
+    );
   }
 }
 
@@ -67,7 +73,9 @@ class SchemaIntrospector implements DatabaseIntrospector {
     return rows;
   }
 
-  async getTables(options: DatabaseMetadataOptions = { withInternalKyselyTables: false }): Promise<TableMetadata[]> {
+  async getTables(
+    options: DatabaseMetadataOptions = { withInternalKyselyTables: false },
+  ): Promise<TableMetadata[]> {
     const { rows } = await sql<ColumnRow>`
       select c.relname as table, c.relkind as kind, a.attname as column,
              pg_catalog.format_type(a.atttypid, a.atttypmod) as type, a.attnotnull as not_null,
@@ -84,7 +92,12 @@ class SchemaIntrospector implements DatabaseIntrospector {
       if (!options.withInternalKyselyTables && KYSELY_TABLES.has(row.table)) continue;
       let table = tables.get(row.table);
       if (!table) {
-        table = { name: row.table, schema: this.schema, isView: row.kind === 'v' || row.kind === 'm', columns: [] };
+        table = {
+          name: row.table,
+          schema: this.schema,
+          isView: row.kind === 'v' || row.kind === 'm',
+          columns: [],
+        };
         tables.set(row.table, table);
       }
       if (row.column === null) continue;
@@ -127,7 +140,9 @@ export interface PostgresOptions {
   poolMax?: number;
 }
 
-export async function openPostgres<DB>(options: PostgresOptions): Promise<{ db: Kysely<DB>; schema: string }> {
+export async function openPostgres<DB>(
+  options: PostgresOptions,
+): Promise<{ db: Kysely<DB>; schema: string }> {
   const schema = options.schema ?? 'public';
   if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
   if (options.schema) {

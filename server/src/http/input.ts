@@ -61,7 +61,8 @@ export function hardenSchema(schema: object): JsonSchema {
     if (Array.isArray(node)) return node.forEach(visit);
     if (!node || typeof node !== 'object') return;
     const s = node as JsonSchema;
-    if (s.type === 'string' && s.maxLength === undefined && s.const === undefined) s.maxLength = DEFAULT_TEXT_LIMIT;
+    if (s.type === 'string' && s.maxLength === undefined && s.const === undefined)
+      s.maxLength = DEFAULT_TEXT_LIMIT;
     if (s.type === 'array' && s.maxItems === undefined) s.maxItems = DEFAULT_LIST_LIMIT;
     Object.values(s).forEach(visit);
   };
@@ -71,8 +72,10 @@ export function hardenSchema(schema: object): JsonSchema {
 
 /** Keeps only the declared fields, down through nested records and lists of records. */
 export function pickDeclared(schema: JsonSchema, value: unknown): unknown {
-  if (Array.isArray(value)) return schema.items ? value.map((item) => pickDeclared(schema.items!, item)) : value;
-  if (!value || typeof value !== 'object' || !schema.properties || schema.additionalProperties === true) return value;
+  if (Array.isArray(value))
+    return schema.items ? value.map((item) => pickDeclared(schema.items!, item)) : value;
+  if (!value || typeof value !== 'object' || !schema.properties || schema.additionalProperties === true)
+    return value;
   const out: Record<string, unknown> = {};
   for (const [key, prop] of Object.entries(schema.properties)) {
     if (Object.hasOwn(value, key)) out[key] = pickDeclared(prop, (value as Record<string, unknown>)[key]);

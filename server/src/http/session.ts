@@ -20,7 +20,13 @@ export async function createSession(db: DB, userId: number, now: number): Promis
   const token = randomBytes(32).toString('hex');
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_seen_at: now, revoked_at: null })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      last_seen_at: now,
+      revoked_at: null,
+    })
     .execute();
   return token;
 }
@@ -34,7 +40,14 @@ export async function findSession(db: DB, token: string | undefined, now: number
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'sessions.last_seen_at', 'sessions.revoked_at', 'users.id', 'users.level', 'users.status'])
+    .select([
+      'sessions.id as sessionId',
+      'sessions.last_seen_at',
+      'sessions.revoked_at',
+      'users.id',
+      'users.level',
+      'users.status',
+    ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.revoked_at !== null || now - row.last_seen_at > SESSION_IDLE_MS || row.status !== 1) {
