@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { latestCode, loginWith, md5, PASSWORD, registerByMobile, sendCode } from './accounts-fixtures.ts';
+import { loginWith, md5, PASSWORD, registerByMobile, sendCode } from './accounts-fixtures.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 
 const MINUTE = 60_000;
