@@ -120,7 +120,11 @@ function run(step) {
       killGroup(child, 'SIGTERM');
       setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
     }, STEP_TIMEOUT_MS);
+    let finished = false;
     const finish = (status, note) => {
+      // A child that cannot start may report both an error and an exit.
+      if (finished) return;
+      finished = true;
       clearTimeout(timer);
       running.delete(child);
       fs.closeSync(out);
