@@ -91,4 +91,14 @@ test.describe('the app shell', () => {
     await expect(searchBox(page)).toContainText('请输入商品名称');
     await expectSelected(page, '首页');
   });
+
+  test('should leave the app with Back from a tab page that has nothing under it', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '分类').tap();
+    await expect.poll(() => hashRoute(page).route).toBe('pages/tabBar/category/category');
+
+    await page.goBack();
+
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });
