@@ -67,16 +67,19 @@ describe('usePagedList', () => {
     expect(shop.pages).toEqual([1, 2, 3]);
   });
 
-  it.each([0, 5, 10])('should never show the footer nor ask again when the shop has %i goods', async (count) => {
-    const shop = shopLoader(count);
-    const goods = usePagedList({ load: shop.load });
-    await goods.loadPage();
-    expect(goods.showFooter.value).toBe(false);
+  it.each([0, 5, 10])(
+    'should never show the footer nor ask again when the shop has %i goods',
+    async (count) => {
+      const shop = shopLoader(count);
+      const goods = usePagedList({ load: shop.load });
+      await goods.loadPage();
+      expect(goods.showFooter.value).toBe(false);
 
-    await goods.reachBottom();
-    expect(goods.showFooter.value).toBe(false);
-    expect(shop.pages).toEqual([1]);
-  });
+      await goods.reachBottom();
+      expect(goods.showFooter.value).toBe(false);
+      expect(shop.pages).toEqual([1]);
+    },
+  );
 
   it('should ask with the page size and count an absent level as 0', async () => {
     const loader = pendingLoader();
