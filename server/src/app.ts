@@ -129,7 +129,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(failure(404, `接口不存在：${request.url.split('?')[0]}`));
+    const where = request.url.split('?')[0];
+    reply.code(404).send(failure(404, isApi(request) ? `接口不存在：${where}` : `文件不存在：${where}`));
   });
 
   await app.register(fastifyCompress, {

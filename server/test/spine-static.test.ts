@@ -96,7 +96,9 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('应用尚未构建');
-    expect((await t.inject({ method: 'GET', url: '/assets/index.js' })).statusCode).toBe(404);
+    const asset = await t.inject({ method: 'GET', url: '/assets/index.js' });
+    expect(asset.statusCode).toBe(404);
+    expect(asset.json()).toEqual({ code: 404, msg: '文件不存在：/assets/index.js', data: null });
   });
 });
 
