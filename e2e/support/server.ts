@@ -19,7 +19,18 @@ export function serverEnvironment(dir: string, port: number): NodeJS.ProcessEnv 
     // Every test signs in from 127.0.0.1, so the per-address limit would soon refuse them.
     MALL_RATE_LIMIT: '100000',
   };
-  delete env.DATABASE_URL;
+  // The shop under test runs on its sandboxes and names its own address, whatever this shell has set.
+  for (const name of [
+    'DATABASE_URL',
+    'MALL_PG_SCHEMA',
+    'MALL_APP_DIST',
+    'MALL_PUBLIC_ORIGIN',
+    'MALL_SMS_URL',
+    'ALIPAY_APP_ID',
+    'MALL_LOGISTICS_URL',
+  ]) {
+    delete env[name];
+  }
   return env;
 }
 
