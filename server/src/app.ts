@@ -75,8 +75,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: BODY_LIMIT,
-    // A proxy's request id is kept, so one id follows a call through both logs.
-    requestIdHeader: 'x-request-id',
+    // Behind a trusted proxy its request id is kept, so one id follows a call through both logs;
+    // facing the network, callers do not get to name entries in our log.
+    requestIdHeader: config.trustProxy ? 'x-request-id' : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const database = options.database ?? (await openDatabase(config));
