@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 
-import type { Database } from '../../db/index.ts';
+import type { Database, Dialect } from '../../db/index.ts';
 
 type Db = Kysely<Database>;
 
@@ -22,6 +22,8 @@ export interface ItemRow {
   charge_price: number;
   supplier_id: number;
   supplier_name: string;
+  /** Picture of the specification: that of its first option (in option order) that has one. */
+  item_image: string;
 }
 
 /** A cart line with what it points at. */
@@ -32,7 +34,17 @@ export interface CartLineRow extends ItemRow {
   created_at: number;
 }
 
-function itemsQuery(db: Db) {
+/**
+ * Whether an option ("<spec><attr>", e.g. "12") is one of a specification's ("11_22"): matched as a
+ * whole key between underscores, so option 1 of dimension 1 never matches inside "112".
+ */
+function holdsOption(dialect: Dialect): Expression<SqlBool> {
+  const haystack = sql`'_' || goods_items.item_number || '_'`;
+  const needle = sql`'_' || a.spec_number || a.attr_number || '_'`;
+  return dialect === 'postgres' ? sql<SqlBool>`strpos(${haystack}, ${needle}) > 0` : sql<SqlBool>`instr(${haystack}, ${needle}) > 0`;
+}
+
+function itemsQuery(db: Db, dialect: Dialect) {
   return db
     .selectFrom('goods_items')
     .innerJoin('goods', 'goods.id', 'goods_items.goods_id')
@@ -54,18 +66,38 @@ function itemsQuery(db: Db) {
       'goods.charge_price',
       'goods.supplier_id',
       'suppliers.name as supplier_name',
+      (eb) =>
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('goods_spec_attrs as a')
+              .select('a.attr_image')
+              .whereRef('a.goods_id', '=', 'goods_items.goods_id')
+              .where('a.attr_image', '<>', '')
+              .where(holdsOption(dialect))
+              .orderBy('a.spec_number')
+              .orderBy('a.attr_number')
+              .limit(1),
+            sql<string>`''`,
+          )
+          .as('item_image'),
     ]);
 }
 
-export function findItems(db: Db, itemIds: readonly number[]): Promise<ItemRow[]> {
+export function findItems(db: Db, dialect: Dialect, itemIds: readonly number[]): Promise<ItemRow[]> {
   if (!itemIds.length) return Promise.resolve([]);
-  return itemsQuery(db).where('goods_items.id', 'in', itemIds).execute();
+  return itemsQuery(db, dialect).where('goods_items.id', 'in', itemIds).execute();
 }
 
 /** The user's cart lines (all, or those named), newest first. */
-export function findCartLines(db: Db, userId: number, cartIds?: readonly number[]): Promise<CartLineRow[]> {
+export function findCartLines(
+  db: Db,
+  dialect: Dialect,
+  userId: number,
+  cartIds?: readonly number[],
+): Promise<CartLineRow[]> {
   if (cartIds && !cartIds.length) return Promise.resolve([]);
-  let query = itemsQuery(db)
+  let query = itemsQuery(db, dialect)
     .innerJoin('carts', 'carts.item_id', 'goods_items.id')
     .select([
       'carts.id as cart_id',
@@ -85,35 +117,4 @@ export async function countCartLines(db: Db, userId: number): Promise<number> {
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.n);
-}
-
-/**
- * Pictures of the options of some goods, by goods, in option order: the picture of a
- * specification is that of its first option that has one.
- */
-export async function findOptionPictures(db: Db, goodsIds: readonly number[]): Promise<Map<number, Map<string, string>>> {
-  const byGoods = new Map<number, Map<string, string>>();
-  if (!goodsIds.length) return byGoods;
-  const rows = await db
-    .selectFrom('goods_spec_attrs')
-    .select(['goods_id', 'spec_number', 'attr_number', 'attr_image'])
-    .where('goods_id', 'in', [...new Set(goodsIds)])
-    .where('attr_image', '<>', '')
-    .orderBy('goods_id')
-    .orderBy('spec_number')
-    .orderBy('attr_number')
-    .execute();
-  for (const row of rows) {
-    let pictures = byGoods.get(row.goods_id);
-    if (!pictures) byGoods.set(row.goods_id, (pictures = new Map()));
-    pictures.set(`${row.spec_number}${row.attr_number}`, row.attr_image);
-  }
-  return byGoods;
-}
-
-/** The picture of one specification: that of its first option (in option order) that has one. */
-export function itemPicture(pictures: Map<number, Map<string, string>>, goodsId: number, itemNumber: string): string {
-  const options = new Set(itemNumber.split('_'));
-  for (const [key, image] of pictures.get(goodsId) ?? []) if (options.has(key)) return image;
-  return '';
 }

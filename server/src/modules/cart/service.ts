@@ -5,15 +5,7 @@ import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
 import { parseImages } from '../catalogue/service.ts';
 import { billByShop, billTotals, onSale, refuseUnsellable } from './pricing.ts';
-import {
-  countCartLines,
-  findCartLines,
-  findItems,
-  findOptionPictures,
-  itemPicture,
-  type CartLineRow,
-  type ItemRow,
-} from './queries.ts';
+import { countCartLines, findCartLines, findItems, type CartLineRow, type ItemRow } from './queries.ts';
 
 /** Most lines one cart holds. */
 export const MAX_CART_LINES = 100;
@@ -29,8 +21,6 @@ export function idList(value: number | string): number[] {
   return [...new Set(ids)];
 }
 
-type Pictures = Awaited<ReturnType<typeof findOptionPictures>>;
-
 /** The goods record of a line; `lose_status` 1 once the goods or the specification left the shelf. */
 export function lineGoods(row: ItemRow) {
   return {
@@ -45,7 +35,7 @@ export function lineGoods(row: ItemRow) {
   };
 }
 
-function cartLine(row: CartLineRow, pictures: Pictures) {
+function cartLine(row: CartLineRow) {
   return {
     id: row.cart_id,
     goods_id: row.goods_id,
@@ -53,7 +43,7 @@ function cartLine(row: CartLineRow, pictures: Pictures) {
     status: row.status ? 1 : 0,
     num: row.num,
     item: row.item_name,
-    goods_attr_item_image: itemPicture(pictures, row.goods_id, row.item_number),
+    goods_attr_item_image: row.item_image,
     goods: lineGoods(row),
     attrItem: { item_selling_price: formatFen(row.price), item_stock: row.stock },
   };
@@ -61,8 +51,7 @@ function cartLine(row: CartLineRow, pictures: Pictures) {
 
 /** The cart by shop: the shop of the newest line first, lines newest first. */
 export async function cartList(mall: Mall, userId: number) {
-  const rows = await findCartLines(mall.db, userId);
-  const pictures = await findOptionPictures(mall.db, rows.map((r) => r.goods_id));
+  const rows = await findCartLines(mall.db, mall.dialect, userId);
   const groups = new Map<number, { supplier_id: number; nickname: string; list: ReturnType<typeof cartLine>[] }>();
   for (const row of rows) {
     let group = groups.get(row.supplier_id);
@@ -70,7 +59,7 @@ export async function cartList(mall: Mall, userId: number) {
       group = { supplier_id: row.supplier_id, nickname: row.supplier_name, list: [] };
       groups.set(row.supplier_id, group);
     }
-    group.list.push(cartLine(row, pictures));
+    group.list.push(cartLine(row));
   }
   return [...groups.values()];
 }
@@ -85,7 +74,7 @@ export interface AddCartInput {
 export async function addCart(mall: Mall, userId: number, input: AddCartInput) {
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
-    const [item] = await findItems(trx, [input.attr_item_id]);
+    const [item] = await findItems(trx, mall.dialect, [input.attr_item_id]);
     if (!item || item.goods_id !== input.goods_id) throw refuse(GOODS_NOT_FOUND);
     if (!onSale(item)) throw refuse(OFF_SHELF);
     const held = await trx
@@ -148,7 +137,7 @@ export async function editCartStatus(
 export async function editCartNum(mall: Mall, userId: number, input: { id: number; num: number; status?: number | undefined }) {
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
-    const [line] = await findCartLines(trx, userId, [input.id]);
+    const [line] = await findCartLines(trx, mall.dialect, userId, [input.id]);
     if (!line) throw refuse(CART_LINE_NOT_FOUND);
     if (!onSale(line)) throw refuse(OFF_SHELF);
     if (input.num > line.stock) throw refuse(SHORT_OF_STOCK);
@@ -173,8 +162,8 @@ export async function delCart(mall: Mall, userId: number, cartIds: number | stri
 }
 
 /** The user's cart lines of these ids, in the order named; refuses when any is missing. */
-export async function namedCartLines(db: Mall['db'], userId: number, ids: readonly number[]): Promise<CartLineRow[]> {
-  const rows = await findCartLines(db, userId, ids);
+async function namedCartLines(mall: Mall, userId: number, ids: readonly number[]): Promise<CartLineRow[]> {
+  const rows = await findCartLines(mall.db, mall.dialect, userId, ids);
   if (rows.length !== ids.length) throw refuse(CART_LINE_NOT_FOUND);
   const position = new Map(ids.map((id, index) => [id, index]));
   return rows.sort((a, b) => position.get(a.cart_id)! - position.get(b.cart_id)!);
@@ -182,10 +171,9 @@ export async function namedCartLines(db: Mall['db'], userId: number, ids: readon
 
 /** The order draft of some cart lines, priced here; lines that cannot be bought are refused by name. */
 export async function cartSubmitShow(mall: Mall, userId: number, level: number, cartIds: number | string) {
-  const rows = await namedCartLines(mall.db, userId, idList(cartIds));
+  const rows = await namedCartLines(mall, userId, idList(cartIds));
   const lines = rows.map((row) => ({ row, num: row.num }));
   refuseUnsellable(lines);
-  const pictures = await findOptionPictures(mall.db, rows.map((r) => r.goods_id));
   const shops = billByShop(lines);
   const totals = billTotals(shops);
   return {
@@ -195,7 +183,7 @@ export async function cartSubmitShow(mall: Mall, userId: number, level: number, 
       nickname: shop.supplierName,
       remark: '',
       charge: formatFen(shop.charge),
-      list: shop.lines.map((line) => cartLine(line.row, pictures)),
+      list: shop.lines.map((line) => cartLine(line.row)),
     })),
     total_goods_price: formatFen(totals.goods),
     total_charge: formatFen(totals.charge),

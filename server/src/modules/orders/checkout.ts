@@ -7,7 +7,7 @@ import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { refuse } from '../../http/errors.ts';
 import { billByShop, billTotals, refuseUnsellable } from '../cart/pricing.ts';
-import { findCartLines, findItems, findOptionPictures, itemPicture, type ItemRow } from '../cart/queries.ts';
+import { findCartLines, findItems, type ItemRow } from '../cart/queries.ts';
 import { CART_LINE_NOT_FOUND, GOODS_NOT_FOUND } from '../cart/service.ts';
 import { startPayment } from '../payment/service.ts';
 import { newOrderNumber } from './numbers.ts';
@@ -109,7 +109,6 @@ async function placeOrder(mall: Mall, trx: Db, request: OrderRequest, expectedTo
     .returning(['id', 'order_odd'])
     .executeTakeFirstOrThrow();
 
-  const pictures = await findOptionPictures(trx, request.lines.map((l) => l.row.goods_id));
   const shopOrders: { id: number; money: number }[] = [];
   for (const shop of shops) {
     const sup = await trx
@@ -149,7 +148,7 @@ async function placeOrder(mall: Mall, trx: Db, request: OrderRequest, expectedTo
           item_id: row.item_id,
           title: row.title,
           images: row.images,
-          item_image: itemPicture(pictures, row.goods_id, row.item_number),
+          item_image: row.item_image,
           item_name: row.item_name,
           price: row.price,
           num,
@@ -218,7 +217,7 @@ export async function cartCheckout(mall: Mall, userId: number, input: CartPayInp
   if (!wanted.size) throw refuse('请选择要购买的商品');
 
   return mall.db.transaction().execute(async (trx) => {
-    const rows = await findCartLines(trx, userId, [...wanted.keys()]);
+    const rows = await findCartLines(trx, mall.dialect, userId, [...wanted.keys()]);
     if (rows.length !== wanted.size) throw refuse(CART_LINE_NOT_FOUND);
     const lines = rows.map((row) => {
       const asked = wanted.get(row.cart_id)!;
@@ -249,7 +248,7 @@ export async function buyNow(mall: Mall, userId: number, input: BuyPayInput) {
   const expected = parseFen(input.totalPrice);
   if (!Number.isSafeInteger(expected) || expected < 0) throw refuse(PRICE_CHANGED);
   return mall.db.transaction().execute(async (trx) => {
-    const [row] = await findItems(trx, [input.item_id]);
+    const [row] = await findItems(trx, mall.dialect, [input.item_id]);
     if (!row || row.goods_id !== input.goods_id) throw refuse(GOODS_NOT_FOUND);
     return placeOrder(
       mall,
