@@ -19,6 +19,7 @@ describe('app settings', () => {
       logisticsUrl: '',
       shareUrl: '/site/invite.html',
       networkTimeout: 60000,
+      trustedSites: ['/', '/site', '/game/'],
     });
   });
 
@@ -29,12 +30,14 @@ describe('app settings', () => {
         VITE_SITE_URL: 'https://www.example.com/',
         VITE_LOGISTICS_URL: 'https://track.example.com/',
         VITE_GAME_URL: '  ',
+        VITE_TRUSTED_SITES: ' https://www.example.com , https://game.example.com,',
       }),
     ).toMatchObject({
       apiBase: 'https://api.example.com/mall',
       siteUrl: 'https://www.example.com',
       logisticsUrl: 'https://track.example.com',
       gameUrl: '/game/',
+      trustedSites: ['https://www.example.com', 'https://game.example.com'],
     });
   });
 });

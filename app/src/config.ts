@@ -28,14 +28,30 @@ export interface AppConfig {
   shareUrl: string;
   /** Time-outs of HTTP requests, socket connections, uploads and downloads. */
   networkTimeout: number;
+  /**
+   * Sites an embedded page may hand the shopper's id and token to; a page anywhere else opens
+   * without them. Only an entry's origin counts; a relative entry stands for the origin that
+   * served the app. By default the shop itself, its web site and its game site.
+   */
+  trustedSites: readonly string[];
 }
+
+/** A comma-separated list of addresses (`VITE_TRUSTED_SITES=https://a.example.com,https://b.example.com`). */
+function list(value: unknown, fallback: readonly string[]): string[] {
+  const entries = typeof value === 'string' ? value.split(',').map((entry) => entry.trim()) : [];
+  return entries.some(Boolean) ? entries.filter(Boolean) : [...new Set(fallback)];
+}
+
+const siteUrl = withoutTrailingSlash(setting(env.VITE_SITE_URL, '/site'));
+// Kept with its slash: the game site is a folder whose index page the web view opens.
+const gameUrl = setting(env.VITE_GAME_URL, '/game/');
 
 export const config: AppConfig = {
   apiBase: withoutTrailingSlash(setting(env.VITE_API_BASE, '/api')),
-  siteUrl: withoutTrailingSlash(setting(env.VITE_SITE_URL, '/site')),
-  // Kept with its slash: the game site is a folder whose index page the web view opens.
-  gameUrl: setting(env.VITE_GAME_URL, '/game/'),
+  siteUrl,
+  gameUrl,
   logisticsUrl: setting(env.VITE_LOGISTICS_URL, '').replace(/\/+$/, ''),
   shareUrl: setting(env.VITE_SHARE_URL, '/site/invite.html'),
   networkTimeout: 60000,
+  trustedSites: list(env.VITE_TRUSTED_SITES, ['/', siteUrl, gameUrl]),
 };

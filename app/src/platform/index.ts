@@ -34,3 +34,4 @@ export const events = handle('events');
 export const clock = handle('clock');
 export const runtime = handle('runtime');
 export const clipboard = handle('clipboard');
+export const media = handle('media');

@@ -140,6 +140,8 @@ export interface Runtime {
   appName: string;
   versionName: string;
   versionCode: number;
+  /** The origin the app was served from ("https://shop.example.com"); relative settings resolve against it. */
+  origin: string;
   /** Locks the screen to portrait; ignored where the browser refuses. */
   lockPortrait(): Promise<void>;
   /** Calls back with true/false when the app comes to the foreground or leaves it. */
@@ -159,6 +161,21 @@ export interface Clipboard {
   getData(): Promise<string>;
 }
 
+export interface ImagePreviewOptions {
+  urls: readonly string[];
+  /** The picture shown first. */
+  current?: number;
+  /** A long press on the picture at this index (the page offers its own menu then). */
+  onLongPress?: (index: number) => void;
+}
+
+/** Pictures: the full-screen viewer and the photo album. */
+export interface Media {
+  previewImage(options: ImagePreviewOptions): Promise<void>;
+  /** Saves a picture to the phone's album (in a browser: downloads it); rejects when it could not. */
+  saveImageToAlbum(url: string): Promise<void>;
+}
+
 /**
  * The platform, one object. Later capabilities (payment, share, media, speech, contacts,
  * permission, canvas, qrcode, update install) are added here as members with a web and a test
@@ -173,4 +190,5 @@ export interface Platform {
   clock: Clock;
   runtime: Runtime;
   clipboard: Clipboard;
+  media: Media;
 }

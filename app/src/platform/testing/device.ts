@@ -50,6 +50,7 @@ export function createFakeRuntime(online: boolean): FakeRuntime {
     appName: 'Velora商城',
     versionName: '1.1.2',
     versionCode: 20210707,
+    origin: 'https://shop.test',
     logs: [],
     openedUrls: [],
     phoneCalls: [],

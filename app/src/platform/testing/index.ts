@@ -11,6 +11,7 @@ import {
   type FakeStorage,
 } from './device.ts';
 import { createFakeHttp, type FakeHttp, type Reply, type Responder, type SentRequest } from './http.ts';
+import { createFakeMedia, type FakeMedia } from './media.ts';
 import { createRecordingNavigation, type NavigationRecord, type RecordingNavigation } from './navigation.ts';
 import {
   createFakeUI,
@@ -24,6 +25,7 @@ import {
 export type * from './clock.ts';
 export type * from './device.ts';
 export type * from './http.ts';
+export type * from './media.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
 export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
@@ -64,6 +66,7 @@ export interface TestPlatform {
   storage: FakeStorage;
   runtime: FakeRuntime;
   clipboard: FakeClipboard;
+  media: FakeMedia;
   ui: FakeUI;
   http: FakeHttp;
   toasts: ShownToast[];
@@ -93,6 +96,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const storage = createFakeStorage(options.storage, options.storageFails);
   const runtime = createFakeRuntime(options.online ?? true);
   const clipboard = createFakeClipboard(options.clipboard);
+  const media = createFakeMedia();
   const ui = createFakeUI();
   const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
   const emitted: EmittedEvent[] = [];
@@ -107,12 +111,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   };
 
   return {
-    platform: { navigation, ui, storage, http, events, clock, runtime, clipboard },
+    platform: { navigation, ui, storage, http, events, clock, runtime, clipboard, media },
     navigation,
     clock,
     storage,
     runtime,
     clipboard,
+    media,
     ui,
     http,
     toasts: ui.toasts,

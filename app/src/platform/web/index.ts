@@ -3,6 +3,7 @@ import { createWebClipboard } from './clipboard.ts';
 import { createWebClock } from './clock.ts';
 import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
+import { createWebMedia } from './media.ts';
 import { createWebRuntime } from './runtime.ts';
 import { createWebStorage } from './storage.ts';
 import { createWebUI } from './ui.ts';
@@ -23,5 +24,6 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     clock: createWebClock(),
     runtime: createWebRuntime(),
     clipboard: createWebClipboard(),
+    media: createWebMedia(),
   };
 }

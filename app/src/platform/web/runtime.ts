@@ -14,6 +14,7 @@ export function createWebRuntime(): Runtime {
     appName: 'Velora商城',
     versionName: '1.1.2',
     versionCode: 20210707,
+    origin: location.origin,
     async lockPortrait() {
       // Most browsers lock only in full screen, and some have no lock at all; portrait is then
       // held by the layout alone.
