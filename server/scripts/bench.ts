@@ -90,7 +90,12 @@ const WARM_UP_SECONDS = 2;
 async function load(name: string, options: autocannon.Options): Promise<Figures> {
   await autocannon({ connections: CONNECTIONS, duration: WARM_UP_SECONDS, ...options });
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
-  return { name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  return {
+    name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
 }
 
 async function api(base: string, name: string, body: unknown, token?: string) {
@@ -135,7 +140,11 @@ async function main() {
 
     const base = `http://127.0.0.1:${mallPort}`;
     const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-    const session = await api(base, 'login', { type: 'account', account: '13800138000', pwd: md5('Velora2026') });
+    const session = await api(base, 'login', {
+      type: 'account',
+      account: '13800138000',
+      pwd: md5('Velora2026'),
+    });
     const token = session.token as string;
     const auth = { token, 'content-type': 'application/json' };
 
@@ -148,7 +157,9 @@ async function main() {
          where g.status = 1 and i.status = 1 and g.charge_status <> 2 order by g.id, i.id limit 1`,
       )
       .get() as { item_id: number; goods_id: number; price: number };
-    const address = file.prepare(`select id from addresses where user_id = ? order by status desc limit 1`).get(session.id) as {
+    const address = file
+      .prepare(`select id from addresses where user_id = ? order by status desc limit 1`)
+      .get(session.id) as {
       id: number;
     };
 
@@ -167,7 +178,9 @@ async function main() {
 
     const width = 26;
     console.log(`${pad('endpoint', width)}${pad('req/s', 11)}${pad('p99 ms', 9)}${pad('ratio', 8)}errors`);
-    console.log(`${pad(bare.name, width)}${pad(bare.rps.toFixed(0), 11)}${pad(String(bare.p99), 9)}${pad('1.00', 8)}${bare.errors}`);
+    console.log(
+      `${pad(bare.name, width)}${pad(bare.rps.toFixed(0), 11)}${pad(String(bare.p99), 9)}${pad('1.00', 8)}${bare.errors}`,
+    );
     for (const row of rows) {
       const ratio = row.rps / bare.rps;
       console.log(
@@ -179,7 +192,11 @@ async function main() {
     file.prepare('update goods_items set stock = ? where id = ?').run(STOCK, item.item_id);
     const sold = () =>
       Number(
-        (file.prepare('select coalesce(sum(num), 0) as n from order_goods where item_id = ?').get(item.item_id) as { n: number }).n,
+        (
+          file
+            .prepare('select coalesce(sum(num), 0) as n from order_goods where item_id = ?')
+            .get(item.item_id) as { n: number }
+        ).n,
       );
     const soldBefore = sold();
     let placed = 0;
@@ -213,7 +230,9 @@ async function main() {
     });
     const seconds = (performance.now() - started) / 1000;
     const unitsSold = sold() - soldBefore;
-    const stockLeft = (file.prepare('select stock from goods_items where id = ?').get(item.item_id) as { stock: number }).stock;
+    const stockLeft = (
+      file.prepare('select stock from goods_items where id = ?').get(item.item_id) as { stock: number }
+    ).stock;
     const oversold = Math.max(0, unitsSold - STOCK);
     file.close();
 
@@ -221,8 +240,11 @@ async function main() {
     console.log(`\nbuy-now on one item: ${STOCK} units, ${BUY_CALLS} calls over ${CONNECTIONS} connections`);
     console.log(`  orders placed ${placed}, refused ${refused}, in ${seconds.toFixed(2)} s`);
     console.log(`  ${perSecond.toFixed(0)} orders/s (${mark(perSecond >= GOALS.ordersPerSecond)})`);
-    console.log(`  units sold ${unitsSold}, stock left ${stockLeft}, oversold ${oversold} (${mark(oversold === 0)})`);
-    if (unitsSold !== placed || unitsSold + stockLeft !== STOCK) console.log('  MISMATCH between answers and the books');
+    console.log(
+      `  units sold ${unitsSold}, stock left ${stockLeft}, oversold ${oversold} (${mark(oversold === 0)})`,
+    );
+    if (unitsSold !== placed || unitsSold + stockLeft !== STOCK)
+      console.log('  MISMATCH between answers and the books');
   } finally {
     for (const child of children) child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));

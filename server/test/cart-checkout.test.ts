@@ -4,7 +4,11 @@ import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
 import { addAddress, buyPay, count, db, goods, placeBuyNow, shopper, stockOf } from './orders-fixtures.ts';
 
-const nothingCreated = async (t: TestApp) => [await count(t, 'orders'), await count(t, 'order_sups'), await count(t, 'payments')];
+const nothingCreated = async (t: TestApp) => [
+  await count(t, 'orders'),
+  await count(t, 'order_sups'),
+  await count(t, 'payments'),
+];
 
 describe('buy_pay', () => {
   it('should create an unpaid order with the address copied in, take the stock and answer a sandbox key', async () => {
@@ -40,7 +44,9 @@ describe('buy_pay', () => {
           remark: '请用纸箱',
           pay_time: '',
           order: { order_take_name: '张三', order_take_area: '朝阳区', order_take_address: '建国路1号' },
-          order_goods: [{ goods_id: tea.goodsId, goods_price: '19.90', attach_num: 2, attach_money_sum: '39.80' }],
+          order_goods: [
+            { goods_id: tea.goodsId, goods_price: '19.90', attach_num: 2, attach_money_sum: '39.80' },
+          ],
         },
       ],
     });
@@ -54,7 +60,13 @@ describe('buy_pay', () => {
   ])('should read a total given as %s', async (_case, totalPrice) => {
     const t = await buildTestApp();
     const { user, shippingId, tea } = await shopper(t);
-    const answer = await buyPay(t, user, { goods_id: tea.goodsId, item_id: tea.itemId, num: 2, shipping_id: shippingId, totalPrice });
+    const answer = await buyPay(t, user, {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 2,
+      shipping_id: shippingId,
+      totalPrice,
+    });
     expect(answer).toMatchObject({ code: 0 });
   });
 
@@ -64,13 +76,17 @@ describe('buy_pay', () => {
   ])('should add freight only when it is %s', async (_case, chargeStatus, total) => {
     const t = await buildTestApp();
     const { user, shippingId, tea } = await shopper(t);
-    await db(t).updateTable('goods').set({ charge_status: chargeStatus, charge_price: 800 }).where('id', '=', tea.goodsId).execute();
+    await db(t)
+      .updateTable('goods')
+      .set({ charge_status: chargeStatus, charge_price: 800 })
+      .where('id', '=', tea.goodsId)
+      .execute();
     const fields = { goods_id: tea.goodsId, item_id: tea.itemId, num: 2, shipping_id: shippingId };
     expect(await buyPay(t, user, { ...fields, totalPrice: total })).toMatchObject({ code: 0 });
   });
 
   it.each([
-    ['a total that is not the server\'s', { totalPrice: '39.79' }, '订单金额已变化，请重新下单'],
+    ["a total that is not the server's", { totalPrice: '39.79' }, '订单金额已变化，请重新下单'],
     ['a total that is no amount', { totalPrice: 'abc' }, '订单金额已变化，请重新下单'],
     ['more than the stock', { num: 11, totalPrice: '218.90' }, '龙井库存不足'],
     ['a remark of 101 characters', { remark: '留'.repeat(101) }, '留言不能超过100个字'],
@@ -80,7 +96,13 @@ describe('buy_pay', () => {
   ])('should refuse %s and create nothing', async (_case, change, msg) => {
     const t = await buildTestApp();
     const { user, shippingId, tea } = await shopper(t);
-    const fields = { goods_id: tea.goodsId, item_id: tea.itemId, num: 2, shipping_id: shippingId, totalPrice: '39.80' };
+    const fields = {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 2,
+      shipping_id: shippingId,
+      totalPrice: '39.80',
+    };
     expect(await buyPay(t, user, { ...fields, ...change })).toMatchObject({ code: 9999, msg });
     expect(await nothingCreated(t)).toEqual([0, 0, 0]);
     expect(await stockOf(t, tea.itemId)).toBe(10);
@@ -89,23 +111,41 @@ describe('buy_pay', () => {
   it('should accept a remark of exactly 100 characters', async () => {
     const t = await buildTestApp();
     const { user, shippingId, tea } = await shopper(t);
-    const fields = { goods_id: tea.goodsId, item_id: tea.itemId, num: 1, shipping_id: shippingId, totalPrice: '19.90' };
+    const fields = {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 1,
+      shipping_id: shippingId,
+      totalPrice: '19.90',
+    };
     expect(await buyPay(t, user, { ...fields, remark: '留'.repeat(100) })).toMatchObject({ code: 0 });
   });
 
-  it('should refuse another shopper\'s address as an unknown one', async () => {
+  it("should refuse another shopper's address as an unknown one", async () => {
     const t = await buildTestApp();
     const { user, tea } = await shopper(t);
     const stranger = await t.user();
     const theirs = await addAddress(t, stranger.id);
-    const fields = { goods_id: tea.goodsId, item_id: tea.itemId, num: 1, shipping_id: theirs, totalPrice: '19.90' };
+    const fields = {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 1,
+      shipping_id: theirs,
+      totalPrice: '19.90',
+    };
     expect(await buyPay(t, user, fields)).toMatchObject({ code: 9999, msg: '地址不存在' });
   });
 
   it('should give every order numbers of its own', async () => {
     const t = await buildTestApp();
     const { user, shippingId, tea } = await shopper(t);
-    const fields = { goods_id: tea.goodsId, item_id: tea.itemId, num: 1, shipping_id: shippingId, totalPrice: '19.90' };
+    const fields = {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 1,
+      shipping_id: shippingId,
+      totalPrice: '19.90',
+    };
     const numbers = new Set<string>();
     for (let i = 0; i < 5; i++) numbers.add((await placeBuyNow(t, user, fields)).order_odd);
     expect(numbers.size).toBe(5);
@@ -138,7 +178,12 @@ describe('cart_pay', () => {
   const pay = (t: TestApp, user: TestUser, goods: unknown, shippingId: number) =>
     t.call(
       'cart_pay',
-      { uid: user.id, goods: typeof goods === 'string' ? goods : JSON.stringify(goods), pay_type: 2, shipping_id: shippingId },
+      {
+        uid: user.id,
+        goods: typeof goods === 'string' ? goods : JSON.stringify(goods),
+        pay_type: 2,
+        shipping_id: shippingId,
+      },
       { token: user.token },
     );
 
@@ -148,8 +193,20 @@ describe('cart_pay', () => {
     const answer = await pay(t, user, groups, shippingId);
     expect(answer).toMatchObject({ code: 0, data: { key: expect.stringMatching(/^sandbox:/) } });
 
-    const info = await t.call('order_info', { uid: user.id, order_odd: answer.data.order_odd }, { token: user.token });
-    expect(info.data.map((s: Record<string, unknown>) => [s.nickname, s.sup_money, s.sup_charge, s.remark, s.is_more])).toEqual([
+    const info = await t.call(
+      'order_info',
+      { uid: user.id, order_odd: answer.data.order_odd },
+      { token: user.token },
+    );
+    expect(
+      info.data.map((s: Record<string, unknown>) => [
+        s.nickname,
+        s.sup_money,
+        s.sup_charge,
+        s.remark,
+        s.is_more,
+      ]),
+    ).toEqual([
       ['甲店', '59.70', '0.00', '', 1],
       ['乙店', '24.80', '5.00', '周末送', 1],
     ]);
@@ -159,12 +216,24 @@ describe('cart_pay', () => {
   });
 
   it.each([
-    ['a quantity the cart no longer holds', (g: Groups) => ((g[0]!.ids[0]!.num = 2), g), '订单金额已变化，请重新下单'],
-    ['a line under the wrong shop', (g: Groups) => ((g[0]!.supplier_id = g[1]!.supplier_id + 1), g), '订单金额已变化，请重新下单'],
+    [
+      'a quantity the cart no longer holds',
+      (g: Groups) => ((g[0]!.ids[0]!.num = 2), g),
+      '订单金额已变化，请重新下单',
+    ],
+    [
+      'a line under the wrong shop',
+      (g: Groups) => ((g[0]!.supplier_id = g[1]!.supplier_id + 1), g),
+      '订单金额已变化，请重新下单',
+    ],
     ['a line named twice', (g: Groups) => (g[1]!.ids.push(g[0]!.ids[0]!), g), '订单信息不正确，请重新下单'],
     ['a line that is not in the cart', (g: Groups) => ((g[0]!.ids[0]!.cart_id = 999), g), '购物车商品不存在'],
     ['no lines at all', (g: Groups) => g.map((s) => ({ ...s, ids: [] })), '请选择要购买的商品'],
-    ['a remark of 101 characters', (g: Groups) => ((g[1]!.remark = '留'.repeat(101)), g), '留言不能超过100个字'],
+    [
+      'a remark of 101 characters',
+      (g: Groups) => ((g[1]!.remark = '留'.repeat(101)), g),
+      '留言不能超过100个字',
+    ],
   ])('should refuse %s and create nothing', async (_case, change, msg) => {
     const t = await buildTestApp();
     const { user, shippingId, tea, groups } = await twoShopCart(t);
@@ -181,16 +250,22 @@ describe('cart_pay', () => {
   ])('should refuse goods given as %s', async (_case, text) => {
     const t = await buildTestApp();
     const { user, shippingId } = await twoShopCart(t);
-    expect(await pay(t, user, text, shippingId)).toMatchObject({ code: 9999, msg: '订单信息不正确，请重新下单' });
+    expect(await pay(t, user, text, shippingId)).toMatchObject({
+      code: 9999,
+      msg: '订单信息不正确，请重新下单',
+    });
   });
 
-  it('should refuse another shopper\'s cart line as an unknown one', async () => {
+  it("should refuse another shopper's cart line as an unknown one", async () => {
     const t = await buildTestApp();
     const { groups, shippingId } = await twoShopCart(t);
     const stranger = await t.user();
     const theirAddress = await addAddress(t, stranger.id);
     expect(shippingId).not.toBe(theirAddress);
-    expect(await pay(t, stranger, groups, theirAddress)).toMatchObject({ code: 9999, msg: '购物车商品不存在' });
+    expect(await pay(t, stranger, groups, theirAddress)).toMatchObject({
+      code: 9999,
+      msg: '购物车商品不存在',
+    });
     expect(await count(t, 'carts')).toBe(3);
   });
 
@@ -198,7 +273,10 @@ describe('cart_pay', () => {
     const t = await buildTestApp();
     const { user, shippingId, cup, groups } = await twoShopCart(t);
     await db(t).updateTable('goods_items').set({ status: 0 }).where('id', '=', cup.itemId).execute();
-    expect(await pay(t, user, groups, shippingId)).toMatchObject({ code: 9999, msg: '茶杯已下架，请删除后重新结算' });
+    expect(await pay(t, user, groups, shippingId)).toMatchObject({
+      code: 9999,
+      msg: '茶杯已下架，请删除后重新结算',
+    });
   });
 });
 

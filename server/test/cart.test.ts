@@ -21,14 +21,25 @@ describe('add_cart', () => {
     const t = await buildTestApp();
     const { user, shopId, tea } = await shopper(t);
     const other = await addShop(db(t), '乙店');
-    expect(await add(t, user, { supplier_id: other, goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 2 })).toMatchObject({
+    expect(
+      await add(t, user, { supplier_id: other, goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 2 }),
+    ).toMatchObject({
       code: 0,
     });
-    const again = await add(t, user, { supplier_id: other, goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 3 });
+    const again = await add(t, user, {
+      supplier_id: other,
+      goods_id: tea.goodsId,
+      attr_item_id: tea.itemId,
+      num: 3,
+    });
     expect(again).toMatchObject({ code: 0, data: { num: 5 } });
     const cart = await list(t, user);
     expect(cart.data).toHaveLength(1);
-    expect(cart.data[0]).toMatchObject({ supplier_id: shopId, nickname: '甲店', list: [{ num: 5, status: 1 }] });
+    expect(cart.data[0]).toMatchObject({
+      supplier_id: shopId,
+      nickname: '甲店',
+      list: [{ num: 5, status: 1 }],
+    });
   });
 
   it.each([
@@ -76,10 +87,12 @@ describe('cart_list', () => {
     }
     const cart = await list(t, user);
     expect(cart).toMatchObject({ code: 0, level: 2 });
-    expect(cart.data.map((g: { nickname: string; list: { goods: { goods_title: string } }[] }) => [
-      g.nickname,
-      g.list.map((l) => l.goods.goods_title),
-    ])).toEqual([
+    expect(
+      cart.data.map((g: { nickname: string; list: { goods: { goods_title: string } }[] }) => [
+        g.nickname,
+        g.list.map((l) => l.goods.goods_title),
+      ]),
+    ).toEqual([
       ['甲店', ['茶壶', '龙井']],
       ['乙店', ['茶杯']],
     ]);
@@ -100,7 +113,8 @@ describe('cart_list', () => {
         { options: [2, 1], price: 5200, stock: 3 },
       ],
     });
-    for (const itemId of shirt.itemIds) await add(t, user, { goods_id: shirt.goodsId, attr_item_id: itemId, num: 1 });
+    for (const itemId of shirt.itemIds)
+      await add(t, user, { goods_id: shirt.goodsId, attr_item_id: itemId, num: 1 });
     await add(t, user, { goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 1 });
     await db(t).updateTable('goods').set({ status: 0 }).where('id', '=', tea.goodsId).execute();
 
@@ -113,7 +127,10 @@ describe('cart_list', () => {
       goods: { lose_status: 0 },
       attrItem: { item_selling_price: '50.00', item_stock: 3 },
     });
-    expect(byItem.get(shirt.itemIds[1])).toMatchObject({ item: '蓝,M', goods_attr_item_image: '/uploads/blue.jpg' });
+    expect(byItem.get(shirt.itemIds[1])).toMatchObject({
+      item: '蓝,M',
+      goods_attr_item_image: '/uploads/blue.jpg',
+    });
   });
 
   it('should refuse without a session', async () => {
@@ -128,9 +145,11 @@ describe('changing lines', () => {
     const b = await addShop(db(t), '乙店');
     const cup = await goods(t, { supplierId: b, title: '茶杯' });
     const mine = [];
-    for (const g of [tea, cup]) mine.push((await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num: 1 })).data.id);
+    for (const g of [tea, cup])
+      mine.push((await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num: 1 })).data.id);
     const stranger = await t.user();
-    const theirs = (await add(t, stranger, { goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 1 })).data.id as number;
+    const theirs = (await add(t, stranger, { goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 1 })).data
+      .id as number;
     return { user, stranger, shops: [shopId, b], mine: mine as number[], theirs, tea };
   }
 
@@ -140,9 +159,17 @@ describe('changing lines', () => {
   ])('should judge a quantity of %s', async (_case, num, code, msg) => {
     const t = await buildTestApp();
     const { user, mine } = await cartOfTwo(t);
-    const answer = await t.call('edit_cart_num', { uid: user.id, id: mine[0], num, status: 1 }, { token: user.token });
+    const answer = await t.call(
+      'edit_cart_num',
+      { uid: user.id, id: mine[0], num, status: 1 },
+      { token: user.token },
+    );
     expect(answer).toMatchObject({ code, msg });
-    const line = await db(t).selectFrom('carts').select('num').where('id', '=', mine[0]!).executeTakeFirstOrThrow();
+    const line = await db(t)
+      .selectFrom('carts')
+      .select('num')
+      .where('id', '=', mine[0]!)
+      .executeTakeFirstOrThrow();
     expect(line.num).toBe(code === 0 ? num : 1);
   });
 
@@ -151,11 +178,15 @@ describe('changing lines', () => {
     const { user, mine } = await cartOfTwo(t);
     await t.call('edit_cart_status', { uid: user.id, id: mine[0], status: 0 }, { token: user.token });
     await t.call('edit_cart_num', { uid: user.id, id: mine[0], num: 2, status: 1 }, { token: user.token });
-    const line = await db(t).selectFrom('carts').select(['num', 'status']).where('id', '=', mine[0]!).executeTakeFirstOrThrow();
+    const line = await db(t)
+      .selectFrom('carts')
+      .select(['num', 'status'])
+      .where('id', '=', mine[0]!)
+      .executeTakeFirstOrThrow();
     expect(line).toEqual({ num: 2, status: 1 });
   });
 
-  it('should uncheck every line of the shops named, and only the shopper\'s own', async () => {
+  it("should uncheck every line of the shops named, and only the shopper's own", async () => {
     const t = await buildTestApp();
     const { user, shops } = await cartOfTwo(t);
     const answer = await t.call(
@@ -177,19 +208,26 @@ describe('changing lines', () => {
     ['edit_cart_status', (theirs: number) => ({ id: theirs, status: 0 })],
     ['del_cart', (theirs: number) => ({ cart_id: theirs })],
     ['cart_submit_show', (theirs: number) => ({ id: String(theirs) })],
-  ])('should answer %s on another shopper\'s line as on an unknown one, changing nothing', async (name, fields) => {
-    const t = await buildTestApp();
-    const { user, theirs } = await cartOfTwo(t);
-    const before = await numsInCart(t);
-    const answer = await t.call(name, { uid: user.id, ...fields(theirs) }, { token: user.token });
-    expect(answer).toMatchObject({ code: 9999, msg: '购物车商品不存在' });
-    expect(await numsInCart(t)).toEqual(before);
-  });
+  ])(
+    "should answer %s on another shopper's line as on an unknown one, changing nothing",
+    async (name, fields) => {
+      const t = await buildTestApp();
+      const { user, theirs } = await cartOfTwo(t);
+      const before = await numsInCart(t);
+      const answer = await t.call(name, { uid: user.id, ...fields(theirs) }, { token: user.token });
+      expect(answer).toMatchObject({ code: 9999, msg: '购物车商品不存在' });
+      expect(await numsInCart(t)).toEqual(before);
+    },
+  );
 
-  it('should delete several lines joined by a comma, and none when one of them is not the shopper\'s', async () => {
+  it("should delete several lines joined by a comma, and none when one of them is not the shopper's", async () => {
     const t = await buildTestApp();
     const { user, mine, theirs } = await cartOfTwo(t);
-    const mixed = await t.call('del_cart', { uid: user.id, cart_id: `${mine[0]},${theirs}` }, { token: user.token });
+    const mixed = await t.call(
+      'del_cart',
+      { uid: user.id, cart_id: `${mine[0]},${theirs}` },
+      { token: user.token },
+    );
     expect(mixed).toMatchObject({ code: 9999 });
     expect(await count(t, 'carts')).toBe(3);
     const own = await t.call('del_cart', { uid: user.id, cart_id: mine.join(',') }, { token: user.token });
@@ -214,14 +252,26 @@ describe('cart_submit_show', () => {
   /** Shop 甲: 19.90 × 3 (freight 8 charged) and a free-shipping pot; shop 乙: a cup with freight 5. */
   async function draftCart(t: TestApp) {
     const { user, shopId, tea } = await shopper(t);
-    await db(t).updateTable('goods').set({ charge_status: 2, charge_price: 800 }).where('id', '=', tea.goodsId).execute();
+    await db(t)
+      .updateTable('goods')
+      .set({ charge_status: 2, charge_price: 800 })
+      .where('id', '=', tea.goodsId)
+      .execute();
     const pot = await goods(t, { supplierId: shopId, title: '茶壶', price: 12000 });
     // A freight amount on goods that ship free must not be charged.
-    await db(t).updateTable('goods').set({ charge_status: 1, charge_price: 2000 }).where('id', '=', pot.goodsId).execute();
+    await db(t)
+      .updateTable('goods')
+      .set({ charge_status: 1, charge_price: 2000 })
+      .where('id', '=', pot.goodsId)
+      .execute();
     const b = await addShop(db(t), '乙店');
     const cup = await goods(t, { supplierId: b, title: '茶杯', price: 990, chargePrice: 500 });
     const ids: number[] = [];
-    for (const [g, num] of [[tea, 3], [pot, 1], [cup, 2]] as const) {
+    for (const [g, num] of [
+      [tea, 3],
+      [pot, 1],
+      [cup, 2],
+    ] as const) {
       ids.push((await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data.id);
     }
     return { user, ids, tea, pot, cup };
@@ -230,7 +280,11 @@ describe('cart_submit_show', () => {
   it('should price the draft by shop in fen, each shop charging its highest freight once', async () => {
     const t = await buildTestApp();
     const { user, ids } = await draftCart(t);
-    const answer = await t.call('cart_submit_show', { uid: user.id, id: ids.join(',') }, { token: user.token });
+    const answer = await t.call(
+      'cart_submit_show',
+      { uid: user.id, id: ids.join(',') },
+      { token: user.token },
+    );
     expect(answer).toMatchObject({
       code: 0,
       data: {
@@ -240,12 +294,16 @@ describe('cart_submit_show', () => {
         total_price: '212.50',
       },
     });
-    expect(answer.data.res.map((s: { nickname: string; charge: string; remark: string; list: { id: number }[] }) => [
-      s.nickname,
-      s.charge,
-      s.remark,
-      s.list.map((l) => l.id),
-    ])).toEqual([
+    expect(
+      answer.data.res.map(
+        (s: { nickname: string; charge: string; remark: string; list: { id: number }[] }) => [
+          s.nickname,
+          s.charge,
+          s.remark,
+          s.list.map((l) => l.id),
+        ],
+      ),
+    ).toEqual([
       ['甲店', '8.00', '', [ids[0], ids[1]]],
       ['乙店', '5.00', '', [ids[2]]],
     ]);
@@ -257,9 +315,14 @@ describe('cart_submit_show', () => {
   ])('should refuse a line %s by its name', async (_case, change, msg) => {
     const t = await buildTestApp();
     const { user, ids, tea } = await draftCart(t);
-    if ('status' in change) await db(t).updateTable('goods').set(change).where('id', '=', tea.goodsId).execute();
+    if ('status' in change)
+      await db(t).updateTable('goods').set(change).where('id', '=', tea.goodsId).execute();
     else await db(t).updateTable('goods_items').set(change).where('id', '=', tea.itemId).execute();
-    const answer = await t.call('cart_submit_show', { uid: user.id, id: ids.join(',') }, { token: user.token });
+    const answer = await t.call(
+      'cart_submit_show',
+      { uid: user.id, id: ids.join(',') },
+      { token: user.token },
+    );
     expect(answer).toMatchObject({ code: 9999, msg });
   });
 });

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 
 import type { SandboxPayment } from '../src/providers/payment.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
-import { buyPay, count, db, placeBuyNow, sandboxPay, shopOrdersOf, shopper, stockOf } from './orders-fixtures.ts';
+import {
+  buyPay,
+  count,
+  db,
+  placeBuyNow,
+  sandboxPay,
+  shopOrdersOf,
+  shopper,
+  stockOf,
+} from './orders-fixtures.ts';
 
 // Races the database must settle, not the process: on PostgreSQL these calls really overlap.
 
@@ -56,7 +65,9 @@ describe('races', () => {
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
     expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.msg))).toEqual(new Set(['龙井库存不足']));
     expect(await stockOf(t, s.tea.itemId)).toBe(0);
-    expect([await count(t, 'orders'), await count(t, 'order_sups'), await count(t, 'payments')]).toEqual([1, 1, 1]);
+    expect([await count(t, 'orders'), await count(t, 'order_sups'), await count(t, 'payments')]).toEqual([
+      1, 1, 1,
+    ]);
   });
 
   it('should pay once when the same notice arrives ten times at once', async () => {
@@ -69,7 +80,10 @@ describe('races', () => {
       shipping_id: s.shippingId,
       totalPrice: '39.80',
     });
-    const payment = await db(t).selectFrom('payments').select(['out_trade_no', 'amount']).executeTakeFirstOrThrow();
+    const payment = await db(t)
+      .selectFrom('payments')
+      .select(['out_trade_no', 'amount'])
+      .executeTakeFirstOrThrow();
     const cashier = t.app.mall.providers.payment as SandboxPayment;
     const fields = cashier.paidNotice(
       { outTradeNo: payment.out_trade_no, amount: payment.amount, subject: '', expiresAt: Infinity },
@@ -79,7 +93,11 @@ describe('races', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => postNotice(t, fields)));
     expect(new Set(answers)).toEqual(new Set(['success']));
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);
-    const goods = await db(t).selectFrom('goods').select('sales').where('id', '=', s.tea.goodsId).executeTakeFirstOrThrow();
+    const goods = await db(t)
+      .selectFrom('goods')
+      .select('sales')
+      .where('id', '=', s.tea.goodsId)
+      .executeTakeFirstOrThrow();
     expect(goods.sales).toBe(2);
   });
 
@@ -132,10 +150,16 @@ describe('races', () => {
       { uid: s.user.id, goods_id: s.tea.goodsId, attr_item_id: s.tea.itemId, num: 2 },
       { token: s.user.token },
     );
-    const goods = JSON.stringify([{ supplier_id: s.shopId, remark: '', ids: [{ cart_id: line.data.id, num: 2 }] }]);
+    const goods = JSON.stringify([
+      { supplier_id: s.shopId, remark: '', ids: [{ cart_id: line.data.id, num: 2 }] },
+    ]);
     const answers = await Promise.all(
       Array.from({ length: 5 }, () =>
-        t.call('cart_pay', { uid: s.user.id, goods, pay_type: 2, shipping_id: s.shippingId }, { token: s.user.token }),
+        t.call(
+          'cart_pay',
+          { uid: s.user.id, goods, pay_type: 2, shipping_id: s.shippingId },
+          { token: s.user.token },
+        ),
       ),
     );
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1);

@@ -8,7 +8,11 @@ import type { Envelope, TestApp, TestUser } from './helper.ts';
 
 export const db = (t: TestApp) => t.app.mall.db as DB;
 
-export async function addAddress(t: TestApp, userId: number, fields: { shipping_name?: string } = {}): Promise<number> {
+export async function addAddress(
+  t: TestApp,
+  userId: number,
+  fields: { shipping_name?: string } = {},
+): Promise<number> {
   const row = await db(t)
     .insertInto('addresses')
     .values({
@@ -35,7 +39,10 @@ export interface Goods {
   supplierId: number;
 }
 
-export async function goods(t: TestApp, fixture: Partial<GoodsFixture> & { supplierId: number }): Promise<Goods> {
+export async function goods(
+  t: TestApp,
+  fixture: Partial<GoodsFixture> & { supplierId: number },
+): Promise<Goods> {
   const { goodsId, itemIds } = await addGoods(db(t), fixture);
   return { goodsId, itemId: itemIds[0]!, supplierId: fixture.supplierId };
 }
@@ -50,7 +57,8 @@ export async function shopper(t: TestApp, stock = 10) {
 }
 
 export const stockOf = async (t: TestApp, itemId: number) =>
-  (await db(t).selectFrom('goods_items').select('stock').where('id', '=', itemId).executeTakeFirstOrThrow()).stock;
+  (await db(t).selectFrom('goods_items').select('stock').where('id', '=', itemId).executeTakeFirstOrThrow())
+    .stock;
 
 export const count = async (t: TestApp, table: 'orders' | 'order_sups' | 'carts' | 'payments') =>
   Number(

@@ -7,21 +7,35 @@ import { buildTestApp } from './helper.ts';
 import { addAddress, db, goods } from './orders-fixtures.ts';
 
 describe('the demo orders', () => {
-  it('should give the demo account orders in every status, made through the shop\'s own services', async () => {
+  it("should give the demo account orders in every status, made through the shop's own services", async () => {
     const t = await buildTestApp();
     const demo = await t.user({ mobile: DEMO_MOBILE });
     await addAddress(t, demo.id);
     const shops = [await addShop(db(t), '甲店'), await addShop(db(t), '乙店')];
     for (let i = 0; i < 10; i++) {
-      await goods(t, { supplierId: shops[i % 2]!, title: `商品${i}`, price: 1000 + i, stock: 20, chargePrice: i === 2 ? 600 : 0 });
+      await goods(t, {
+        supplierId: shops[i % 2]!,
+        title: `商品${i}`,
+        price: 1000 + i,
+        stock: 20,
+        chargePrice: i === 2 ? 600 : 0,
+      });
     }
     await ordersSeed.run(t.app.mall);
 
-    const list = await t.call('order_list', { uid: demo.id, status: 0, page: 1, limit: 50 }, { token: demo.token });
+    const list = await t.call(
+      'order_list',
+      { uid: demo.id, status: 0, page: 1, limit: 50 },
+      { token: demo.token },
+    );
     const statuses = list.data.data.map((o: { sup_status: number }) => o.sup_status);
     expect(new Set(statuses)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
     // The unpaid cart order spans both shops, so the list can show it as one combined card.
-    expect(list.data.data.filter((o: { sup_status: number; is_more: number }) => o.sup_status === 1 && o.is_more === 1)).toHaveLength(2);
+    expect(
+      list.data.data.filter(
+        (o: { sup_status: number; is_more: number }) => o.sup_status === 1 && o.is_more === 1,
+      ),
+    ).toHaveLength(2);
 
     // Every unit sold is missing from stock, every unit of a closed order is back.
     const sold = await db(t)
@@ -30,7 +44,10 @@ describe('the demo orders', () => {
       .select((eb) => eb.fn.sum<number>('order_goods.num').as('n'))
       .where('order_sups.status', '<>', 5)
       .executeTakeFirstOrThrow();
-    const stock = await db(t).selectFrom('goods_items').select((eb) => eb.fn.sum<number>('stock').as('n')).executeTakeFirstOrThrow();
+    const stock = await db(t)
+      .selectFrom('goods_items')
+      .select((eb) => eb.fn.sum<number>('stock').as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(stock.n) + Number(sold.n)).toBe(200);
 
     const cart = await t.call('cart_list', { uid: demo.id }, { token: demo.token });

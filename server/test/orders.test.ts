@@ -21,7 +21,8 @@ async function orderIn(t: TestApp, s: Shopper, status: 1 | 2 | 3 | 4 | 5) {
   const as = { token: s.user.token };
   if (status === 5) await t.call('cancel_order', { uid: s.user.id, sup_id: supId }, as);
   if (status >= 2 && status <= 4) await sandboxPay(t, key);
-  const number = (await t.call('order_info', { uid: s.user.id, order_odd }, as)).data[0].order_sup_odd as string;
+  const number = (await t.call('order_info', { uid: s.user.id, order_odd }, as)).data[0]
+    .order_sup_odd as string;
   if (status >= 3 && status <= 4) await shipOrder(t.app.mall, number, '顺丰速运', 'SF1234567890');
   if (status === 4) await t.call('confirm', { uid: s.user.id, sup_id: supId }, as);
   t.clock.advance(1000);
@@ -32,16 +33,23 @@ const call = (t: TestApp, user: TestUser, name: string, fields: Record<string, u
   t.call(name, { uid: user.id, ...fields }, { token: user.token });
 
 const statusesOf = async (t: TestApp, user: TestUser, status: number) =>
-  (await call(t, user, 'order_list', { status, page: 1, limit: 15 })).data.data.map((o: { sup_status: number }) => o.sup_status);
+  (await call(t, user, 'order_list', { status, page: 1, limit: 15 })).data.data.map(
+    (o: { sup_status: number }) => o.sup_status,
+  );
 
 describe('order_list', () => {
-  it('should list each tab\'s shop orders, newest first, with the status texts', async () => {
+  it("should list each tab's shop orders, newest first, with the status texts", async () => {
     const t = await buildTestApp();
     const s = await shopper(t);
     for (const status of [1, 2, 3, 4, 5] as const) await orderIn(t, s, status);
     const all = await call(t, s.user, 'order_list', { status: 0, page: 1, limit: 15 });
     expect(all.data.total).toBe(5);
-    expect(all.data.data.map((o: { sup_status: number; sup_status_txt: string }) => [o.sup_status, o.sup_status_txt])).toEqual([
+    expect(
+      all.data.data.map((o: { sup_status: number; sup_status_txt: string }) => [
+        o.sup_status,
+        o.sup_status_txt,
+      ]),
+    ).toEqual([
       [5, '已关闭'],
       [4, '已完成'],
       [3, '待收货'],
@@ -56,7 +64,8 @@ describe('order_list', () => {
     const s = await shopper(t, 100);
     for (let i = 0; i < 40; i++) await orderIn(t, s, 1);
     const pages = [];
-    for (const page of [1, 2, 3, 4]) pages.push((await call(t, s.user, 'order_list', { status: 1, page, limit: 15 })).data);
+    for (const page of [1, 2, 3, 4])
+      pages.push((await call(t, s.user, 'order_list', { status: 1, page, limit: 15 })).data);
     expect(pages.map((p) => [p.total, p.data.length])).toEqual([
       [40, 15],
       [40, 15],
@@ -72,7 +81,10 @@ describe('order_list', () => {
     const s = await shopper(t);
     await orderIn(t, s, 1);
     const stranger = await t.user();
-    expect(await call(t, stranger, 'order_list', { status: 0 })).toMatchObject({ code: 0, data: { total: 0, data: [] } });
+    expect(await call(t, stranger, 'order_list', { status: 0 })).toMatchObject({
+      code: 0,
+      data: { total: 0, data: [] },
+    });
   });
 
   it.each([
@@ -91,11 +103,26 @@ describe('an order over two shops', () => {
     const b = await addShop(db(t), '乙店');
     const cup = await goods(t, { supplierId: b, title: '茶杯', price: 320, chargePrice: 0 });
     const lines = [];
-    for (const [g, num] of [[s.tea, 1], [cup, 1]] as const) {
-      lines.push({ shop: g.supplierId, id: (await call(t, s.user, 'add_cart', { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data.id, num });
+    for (const [g, num] of [
+      [s.tea, 1],
+      [cup, 1],
+    ] as const) {
+      lines.push({
+        shop: g.supplierId,
+        id: (await call(t, s.user, 'add_cart', { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data.id,
+        num,
+      });
     }
-    const groups = lines.map((l) => ({ supplier_id: l.shop, remark: '', ids: [{ cart_id: l.id, num: l.num }] }));
-    const placed = await call(t, s.user, 'cart_pay', { goods: JSON.stringify(groups), pay_type: 2, shipping_id: s.shippingId });
+    const groups = lines.map((l) => ({
+      supplier_id: l.shop,
+      remark: '',
+      ids: [{ cart_id: l.id, num: l.num }],
+    }));
+    const placed = await call(t, s.user, 'cart_pay', {
+      goods: JSON.stringify(groups),
+      pay_type: 2,
+      shipping_id: s.shippingId,
+    });
     const sups = await shopOrdersOf(t, placed.data.order_odd);
     return { ...s, cup, order_odd: placed.data.order_odd as string, key: placed.data.key as string, sups };
   }
@@ -104,10 +131,12 @@ describe('an order over two shops', () => {
     const t = await buildTestApp();
     const { user, order_odd } = await twoShopOrder(t);
     const list = await call(t, user, 'order_list', { status: 1 });
-    expect(list.data.data.map((o: Record<string, unknown>) => [o.order_odd, o.is_more, o.sup_money])).toEqual([
-      [order_odd, 1, '3.20'],
-      [order_odd, 1, '19.90'],
-    ]);
+    expect(list.data.data.map((o: Record<string, unknown>) => [o.order_odd, o.is_more, o.sup_money])).toEqual(
+      [
+        [order_odd, 1, '3.20'],
+        [order_odd, 1, '19.90'],
+      ],
+    );
     const info = await call(t, user, 'order_info', { order_odd });
     expect(info.data.map((o: { nickname: string }) => o.nickname)).toEqual(['甲店', '乙店']);
   });
@@ -126,7 +155,11 @@ describe('an order over two shops', () => {
     const { user, sups, order_odd } = await twoShopOrder(t);
     await call(t, user, 'cancel_order', { sup_id: sups[0]!.id });
     const again = await call(t, user, 'pay_unpaid', { order_odd });
-    const payment = await db(t).selectFrom('payments').select('amount').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const payment = await db(t)
+      .selectFrom('payments')
+      .select('amount')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(payment.amount).toBe(320);
     await sandboxPay(t, again.data.key);
     expect((await shopOrdersOf(t, order_odd)).map((s) => s.status)).toEqual([5, 2]);
@@ -163,7 +196,7 @@ describe('order actions', () => {
   });
 
   it.each(['cancel_order', 'del_order', 'confirm'])(
-    'should answer %s on another shopper\'s order exactly as on an unknown one',
+    "should answer %s on another shopper's order exactly as on an unknown one",
     async (name) => {
       const t = await buildTestApp();
       const s = await shopper(t);
@@ -204,7 +237,10 @@ describe('order actions', () => {
     const { supId, order_odd } = await orderIn(t, s, 5);
     await call(t, s.user, 'del_order', { sup_id: supId });
     expect(await call(t, s.user, 'order_list', { status: 0 })).toMatchObject({ data: { total: 0 } });
-    expect(await call(t, s.user, 'order_info', { order_odd })).toMatchObject({ code: 9999, msg: '订单不存在' });
+    expect(await call(t, s.user, 'order_info', { order_odd })).toMatchObject({
+      code: 9999,
+      msg: '订单不存在',
+    });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 5 }]);
   });
 
@@ -229,7 +265,10 @@ describe('order actions', () => {
     const s = await shopper(t);
     const { order_odd } = await orderIn(t, s, 1);
     t.clock.advance(30 * 60_000);
-    expect(await call(t, s.user, 'pay_unpaid', { order_odd })).toMatchObject({ code: 9999, msg: '订单已超时关闭，请重新下单' });
+    expect(await call(t, s.user, 'pay_unpaid', { order_odd })).toMatchObject({
+      code: 9999,
+      msg: '订单已超时关闭，请重新下单',
+    });
   });
 });
 
@@ -251,6 +290,8 @@ describe('shipOrder', () => {
 
   it('should refuse an unknown shop order number', async () => {
     const t = await buildTestApp();
-    await expect(shipOrder(t.app.mall, '20260105000000000000', '顺丰速运', 'SF1234567890')).rejects.toThrow('订单不存在');
+    await expect(shipOrder(t.app.mall, '20260105000000000000', '顺丰速运', 'SF1234567890')).rejects.toThrow(
+      '订单不存在',
+    );
   });
 });

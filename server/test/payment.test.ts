@@ -83,7 +83,10 @@ async function unpaidOrder(t: TestApp) {
     shipping_id: s.shippingId,
     totalPrice: '39.80',
   });
-  const payment = await db(t).selectFrom('payments').select(['out_trade_no', 'amount']).executeTakeFirstOrThrow();
+  const payment = await db(t)
+    .selectFrom('payments')
+    .select(['out_trade_no', 'amount'])
+    .executeTakeFirstOrThrow();
   return { ...s, ...placed, outTradeNo: payment.out_trade_no };
 }
 
@@ -109,7 +112,9 @@ describe('the Alipay key', () => {
       .sort()
       .map((k) => `${k}=${params[k]}`)
       .join('&');
-    expect(createVerify('RSA-SHA256').update(content).verify(shopKeys.publicKey, params.sign!, 'base64')).toBe(true);
+    expect(
+      createVerify('RSA-SHA256').update(content).verify(shopKeys.publicKey, params.sign!, 'base64'),
+    ).toBe(true);
   });
 
   it('should be the app-pay order string for a native shell', async () => {
@@ -117,7 +122,10 @@ describe('the Alipay key', () => {
     const { key, outTradeNo } = await unpaidOrder(t);
     const params = Object.fromEntries(new URLSearchParams(key));
     expect(params).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.app.pay' });
-    expect(JSON.parse(params.biz_content!)).toMatchObject({ out_trade_no: outTradeNo, product_code: 'QUICK_MSECURITY_PAY' });
+    expect(JSON.parse(params.biz_content!)).toMatchObject({
+      out_trade_no: outTradeNo,
+      product_code: 'QUICK_MSECURITY_PAY',
+    });
   });
 });
 
@@ -153,12 +161,17 @@ describe('the Alipay notice', () => {
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1, pay_time: null }]);
   });
 
-  it.each(['WAIT_BUYER_PAY', 'TRADE_CLOSED'])('should hear out a %s notice and change nothing', async (status) => {
-    const t = await buildTestApp(alipayConfig('wap'));
-    const { order_odd, outTradeNo } = await unpaidOrder(t);
-    expect(await post(t, signNotice(notice(outTradeNo, '39.80', { trade_status: status })))).toBe('success');
-    expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1 }]);
-  });
+  it.each(['WAIT_BUYER_PAY', 'TRADE_CLOSED'])(
+    'should hear out a %s notice and change nothing',
+    async (status) => {
+      const t = await buildTestApp(alipayConfig('wap'));
+      const { order_odd, outTradeNo } = await unpaidOrder(t);
+      expect(await post(t, signNotice(notice(outTradeNo, '39.80', { trade_status: status })))).toBe(
+        'success',
+      );
+      expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1 }]);
+    },
+  );
 
   it('should not answer success for a trade it never opened', async () => {
     const t = await buildTestApp(alipayConfig('wap'));
@@ -170,21 +183,29 @@ describe('the Alipay notice', () => {
     const t = await buildTestApp(alipayConfig('wap'));
     const { user, order_odd, outTradeNo } = await unpaidOrder(t);
     const [sup] = await shopOrdersOf(t, order_odd);
-    expect(await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token })).toMatchObject({ code: 0 });
+    expect(
+      await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token }),
+    ).toMatchObject({ code: 0 });
     expect(await post(t, signNotice(notice(outTradeNo, '39.80')))).toBe('success');
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 5, pay_time: null }]);
-    const payment = await db(t).selectFrom('payments').select(['status', 'refund_due']).executeTakeFirstOrThrow();
+    const payment = await db(t)
+      .selectFrom('payments')
+      .select(['status', 'refund_due'])
+      .executeTakeFirstOrThrow();
     expect(payment).toEqual({ status: 2, refund_due: 3980 });
   });
 });
 
 describe('the sandbox cashier', () => {
-  it('should pay through the notice handler and answer as Alipay\'s app SDK does', async () => {
+  it("should pay through the notice handler and answer as Alipay's app SDK does", async () => {
     const t = await buildTestApp();
     const { key, order_odd } = await unpaidOrder(t);
     const answer = await sandboxPay(t, key);
     expect(answer).toMatchObject({ code: 0, msg: '支付成功', data: { resultStatus: '9000' } });
-    expect(JSON.parse(answer.data.result).alipay_trade_app_pay_response).toMatchObject({ code: '10000', total_amount: '39.80' });
+    expect(JSON.parse(answer.data.result).alipay_trade_app_pay_response).toMatchObject({
+      code: '10000',
+      total_amount: '39.80',
+    });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);
   });
 
@@ -224,13 +245,20 @@ describe('the sandbox cashier', () => {
     const t = await buildTestApp();
     const { key, order_odd } = await unpaidOrder(t);
     t.clock.advance(30 * 60_000);
-    expect(await sandboxPay(t, key)).toMatchObject({ code: 0, data: { resultStatus: '4000', memo: '订单已超时关闭' } });
+    expect(await sandboxPay(t, key)).toMatchObject({
+      code: 0,
+      data: { resultStatus: '4000', memo: '订单已超时关闭' },
+    });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1 }]);
   });
 
   it('should not be served by a shop that takes real payments', async () => {
     const t = await buildTestApp(alipayConfig('wap'));
-    const res = await t.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { key: 'sandbox:x.y', result: 'success' } });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/sandbox/alipay/pay',
+      payload: { key: 'sandbox:x.y', result: 'success' },
+    });
     expect(res.statusCode).toBe(404);
   });
 });

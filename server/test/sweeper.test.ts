@@ -24,7 +24,9 @@ async function placed(t: TestApp) {
 async function shipped(t: TestApp) {
   const p = await placed(t);
   await sandboxPay(t, p.key);
-  const [detail] = (await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token })).data;
+  const [detail] = (
+    await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token })
+  ).data;
   await shipOrder(t.app.mall, detail.order_sup_odd, '中通快递', 'ZT1234567890');
   return p;
 }
@@ -75,7 +77,9 @@ describe('the sweeper', () => {
     expect(await runSweep(t.app.mall)).toMatchObject({ finished: 1 });
     expect(await p.status()).toBe(6);
 
-    const [detail] = (await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token })).data;
+    const [detail] = (
+      await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token })
+    ).data;
     expect(detail).toMatchObject({ sup_status: 6, sup_status_txt: '已完成' });
   });
 

@@ -218,7 +218,7 @@ export const buy_pay = defineEndpoint({
     pay_type: PayType(),
   }),
   data: PaymentKey(),
-  description: 'Creates an order of one specification; a total that differs from the server\'s is refused.',
+  description: "Creates an order of one specification; a total that differs from the server's is refused.",
 });
 
 export const cart = {

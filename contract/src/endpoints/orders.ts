@@ -69,10 +69,12 @@ const shopOrderFields = {
 };
 
 /** A shop order as order_list sends it: its goods under `supplierAttach`. */
-export const ShopOrderCard = () => Record({ ...shopOrderFields, supplierAttach: Type.Array(OrderGoodsLine()) });
+export const ShopOrderCard = () =>
+  Record({ ...shopOrderFields, supplierAttach: Type.Array(OrderGoodsLine()) });
 
 /** A shop order as order_info sends it: its goods under `order_goods`. */
-export const ShopOrderDetail = () => Record({ ...shopOrderFields, order_goods: Type.Array(OrderGoodsLine()) });
+export const ShopOrderDetail = () =>
+  Record({ ...shopOrderFields, order_goods: Type.Array(OrderGoodsLine()) });
 
 export const order_list = defineEndpoint({
   name: 'order_list',

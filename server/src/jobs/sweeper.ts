@@ -1,6 +1,11 @@
 import type { Mall } from '../context.ts';
 import { closeUnpaid, receiveShipped } from '../modules/orders/service.ts';
-import { AFTER_SALES_DAYS_MS, AUTO_RECEIVE_AFTER_MS, OrderStatus, PAY_WITHIN_MS } from '../modules/orders/status.ts';
+import {
+  AFTER_SALES_DAYS_MS,
+  AUTO_RECEIVE_AFTER_MS,
+  OrderStatus,
+  PAY_WITHIN_MS,
+} from '../modules/orders/status.ts';
 
 /** Shop orders one transaction of the sweeper takes at most; the rest follow in the next. */
 const BATCH = 200;
@@ -14,7 +19,12 @@ export interface SweepReport {
   finished: number;
 }
 
-async function dueIds(mall: Mall, status: number, column: 'created_at' | 'shipped_at' | 'received_at', before: number) {
+async function dueIds(
+  mall: Mall,
+  status: number,
+  column: 'created_at' | 'shipped_at' | 'received_at',
+  before: number,
+) {
   const rows = await mall.db
     .selectFrom('order_sups')
     .select('id')

@@ -117,7 +117,8 @@ export function sandboxPayment(secret: string): SandboxPayment {
     openKey(key) {
       if (!key.startsWith(SANDBOX_PREFIX)) return null;
       const [payload, signature, extra] = key.slice(SANDBOX_PREFIX.length).split('.');
-      if (!payload || !signature || extra !== undefined || !sameText(signature, mac('key', payload))) return null;
+      if (!payload || !signature || extra !== undefined || !sameText(signature, mac('key', payload)))
+        return null;
       try {
         const t = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
         if (typeof t.n !== 'string' || !Number.isSafeInteger(t.a) || typeof t.e !== 'number') return null;

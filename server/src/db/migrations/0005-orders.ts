@@ -63,9 +63,21 @@ export const orders: MallMigration = {
       .columns(['user_id', 'hidden', 'status', 'created_at'])
       .execute();
     // The sweeper's three questions: unpaid since, shipped since, received since.
-    await db.schema.createIndex('order_sups_status_created').on('order_sups').columns(['status', 'created_at']).execute();
-    await db.schema.createIndex('order_sups_status_shipped').on('order_sups').columns(['status', 'shipped_at']).execute();
-    await db.schema.createIndex('order_sups_status_received').on('order_sups').columns(['status', 'received_at']).execute();
+    await db.schema
+      .createIndex('order_sups_status_created')
+      .on('order_sups')
+      .columns(['status', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('order_sups_status_shipped')
+      .on('order_sups')
+      .columns(['status', 'shipped_at'])
+      .execute();
+    await db.schema
+      .createIndex('order_sups_status_received')
+      .on('order_sups')
+      .columns(['status', 'received_at'])
+      .execute();
 
     await id(db.schema.createTable('order_goods'))
       .addColumn('sup_order_id', 'integer', (c) => c.notNull().references('order_sups.id'))

@@ -30,7 +30,10 @@ export const onSale = (row: ItemRow) => row.goods_status === 1 && row.item_statu
  * parcel is sent once however many goods ride in it.
  */
 export function freightOf(rows: readonly ItemRow[]): number {
-  return rows.reduce((most, row) => (row.charge_status === CHARGED_FREIGHT ? Math.max(most, row.charge_price) : most), 0);
+  return rows.reduce(
+    (most, row) => (row.charge_status === CHARGED_FREIGHT ? Math.max(most, row.charge_price) : most),
+    0,
+  );
 }
 
 /** Prices lines by shop, shops in the order their first line comes; every amount in whole fen. */
@@ -39,7 +42,15 @@ export function billByShop<R extends ItemRow>(lines: readonly { row: R; num: num
   for (const { row, num } of lines) {
     let shop = shops.get(row.supplier_id);
     if (!shop) {
-      shop = { supplierId: row.supplier_id, supplierName: row.supplier_name, lines: [], goodsMoney: 0, charge: 0, money: 0, count: 0 };
+      shop = {
+        supplierId: row.supplier_id,
+        supplierName: row.supplier_name,
+        lines: [],
+        goodsMoney: 0,
+        charge: 0,
+        money: 0,
+        count: 0,
+      };
       shops.set(row.supplier_id, shop);
     }
     shop.lines.push({ row, num, money: row.price * num });

@@ -41,7 +41,9 @@ export interface CartLineRow extends ItemRow {
 function holdsOption(dialect: Dialect): Expression<SqlBool> {
   const haystack = sql`'_' || goods_items.item_number || '_'`;
   const needle = sql`'_' || a.spec_number || a.attr_number || '_'`;
-  return dialect === 'postgres' ? sql<SqlBool>`strpos(${haystack}, ${needle}) > 0` : sql<SqlBool>`instr(${haystack}, ${needle}) > 0`;
+  return dialect === 'postgres'
+    ? sql<SqlBool>`strpos(${haystack}, ${needle}) > 0`
+    : sql<SqlBool>`instr(${haystack}, ${needle}) > 0`;
 }
 
 function itemsQuery(db: Db, dialect: Dialect) {
@@ -99,12 +101,7 @@ export function findCartLines(
   if (cartIds && !cartIds.length) return Promise.resolve([]);
   let query = itemsQuery(db, dialect)
     .innerJoin('carts', 'carts.item_id', 'goods_items.id')
-    .select([
-      'carts.id as cart_id',
-      'carts.num',
-      'carts.status',
-      'carts.created_at',
-    ])
+    .select(['carts.id as cart_id', 'carts.num', 'carts.status', 'carts.created_at'])
     .where('carts.user_id', '=', userId);
   if (cartIds) query = query.where('carts.id', 'in', cartIds);
   return query.orderBy('carts.created_at', 'desc').orderBy('carts.id', 'desc').execute();

@@ -52,7 +52,10 @@ function cartLine(row: CartLineRow) {
 /** The cart by shop: the shop of the newest line first, lines newest first. */
 export async function cartList(mall: Mall, userId: number) {
   const rows = await findCartLines(mall.db, mall.dialect, userId);
-  const groups = new Map<number, { supplier_id: number; nickname: string; list: ReturnType<typeof cartLine>[] }>();
+  const groups = new Map<
+    number,
+    { supplier_id: number; nickname: string; list: ReturnType<typeof cartLine>[] }
+  >();
   for (const row of rows) {
     let group = groups.get(row.supplier_id);
     if (!group) {
@@ -120,21 +123,30 @@ export async function editCartStatus(
 ) {
   const now = mall.clock.now();
   if ((input.id === undefined) === (input.supplier_id === undefined)) throw refuse('请指定购物车商品或店铺');
-  const update = mall.db.updateTable('carts').set({ status: input.status, updated_at: now }).where('user_id', '=', userId);
+  const update = mall.db
+    .updateTable('carts')
+    .set({ status: input.status, updated_at: now })
+    .where('user_id', '=', userId);
   if (input.id !== undefined) {
     const done = await update.where('id', '=', input.id).executeTakeFirst();
     if (Number(done.numUpdatedRows) === 0) throw refuse(CART_LINE_NOT_FOUND);
   } else {
     const shops = idList(input.supplier_id!);
     await update
-      .where('goods_id', 'in', (eb) => eb.selectFrom('goods').select('goods.id').where('goods.supplier_id', 'in', shops))
+      .where('goods_id', 'in', (eb) =>
+        eb.selectFrom('goods').select('goods.id').where('goods.supplier_id', 'in', shops),
+      )
       .execute();
   }
   return {};
 }
 
 /** Sets a quantity from 1 to the stock (the stock itself included) and checks the line. */
-export async function editCartNum(mall: Mall, userId: number, input: { id: number; num: number; status?: number | undefined }) {
+export async function editCartNum(
+  mall: Mall,
+  userId: number,
+  input: { id: number; num: number; status?: number | undefined },
+) {
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
     const [line] = await findCartLines(trx, mall.dialect, userId, [input.id]);
@@ -155,7 +167,11 @@ export async function editCartNum(mall: Mall, userId: number, input: { id: numbe
 export async function delCart(mall: Mall, userId: number, cartIds: number | string) {
   const ids = idList(cartIds);
   return mall.db.transaction().execute(async (trx) => {
-    const done = await trx.deleteFrom('carts').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+    const done = await trx
+      .deleteFrom('carts')
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .executeTakeFirst();
     if (Number(done.numDeletedRows) !== ids.length) throw refuse(CART_LINE_NOT_FOUND);
     return {};
   });

@@ -27,7 +27,9 @@ const CartOrderGroups = Type.Array(
   Type.Object({
     supplier_id: IntText(2_147_483_647),
     remark: Type.Optional(Type.String({ maxLength: 2000 })),
-    ids: Type.Array(Type.Object({ cart_id: IntText(2_147_483_647), num: IntText(1_000_000) }), { maxItems: 100 }),
+    ids: Type.Array(Type.Object({ cart_id: IntText(2_147_483_647), num: IntText(1_000_000) }), {
+      maxItems: 100,
+    }),
   }),
   { minItems: 1, maxItems: 100 },
 );
@@ -54,7 +56,8 @@ function checkRemark(remark: string | undefined): string {
 }
 
 function checkPayType(payType: number | undefined): void {
-  if (payType !== undefined && payType !== PAY_TYPE_ALIPAY) throw refuse('暂不支持该支付方式，请使用支付宝支付');
+  if (payType !== undefined && payType !== PAY_TYPE_ALIPAY)
+    throw refuse('暂不支持该支付方式，请使用支付宝支付');
 }
 
 /**
@@ -253,7 +256,12 @@ export async function buyNow(mall: Mall, userId: number, input: BuyPayInput) {
     return placeOrder(
       mall,
       trx,
-      { userId, shippingId: input.shipping_id, lines: [{ row, num: input.num }], remarks: new Map([[row.supplier_id, remark]]) },
+      {
+        userId,
+        shippingId: input.shipping_id,
+        lines: [{ row, num: input.num }],
+        remarks: new Map([[row.supplier_id, remark]]),
+      },
       expected,
     );
   });

@@ -56,7 +56,12 @@ export async function findShopOrderPage(
   }
   const [total, rows] = await Promise.all([
     count.executeTakeFirstOrThrow(),
-    page.orderBy('order_sups.created_at', 'desc').orderBy('order_sups.id', 'desc').limit(limit).offset(offset).execute(),
+    page
+      .orderBy('order_sups.created_at', 'desc')
+      .orderBy('order_sups.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
   return { total: Number(total.n), rows };
 }
@@ -79,10 +84,18 @@ export function findShopOrdersById(db: Db, userId: number, ids: readonly number[
     .execute();
 }
 
-export async function findLines(db: Db, supOrderIds: readonly number[]): Promise<Map<number, OrderGoodsRow[]>> {
+export async function findLines(
+  db: Db,
+  supOrderIds: readonly number[],
+): Promise<Map<number, OrderGoodsRow[]>> {
   const bySup = new Map<number, OrderGoodsRow[]>();
   if (!supOrderIds.length) return bySup;
-  const rows = await db.selectFrom('order_goods').selectAll().where('sup_order_id', 'in', supOrderIds).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('order_goods')
+    .selectAll()
+    .where('sup_order_id', 'in', supOrderIds)
+    .orderBy('id')
+    .execute();
   for (const row of rows) {
     const list = bySup.get(row.sup_order_id) ?? [];
     list.push(row);

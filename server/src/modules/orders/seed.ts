@@ -119,7 +119,8 @@ export const ordersSeed: SeedStep = {
       return placed.order_odd;
     };
     const ship = async (when: number, orderOdd: string, waybill: string) => {
-      for (const sup of await shopOrders(mall, orderOdd)) await shipOrder(at(mall, when), sup.order_sup_odd, '顺丰速运', waybill);
+      for (const sup of await shopOrders(mall, orderOdd))
+        await shipOrder(at(mall, when), sup.order_sup_odd, '顺丰速运', waybill);
     };
     const receive = async (when: number, orderOdd: string) => {
       const ids = (await shopOrders(mall, orderOdd)).map((s) => s.id).join(',');
@@ -157,9 +158,16 @@ export const ordersSeed: SeedStep = {
     await buy(now - 5 * 60_000, goods[6]!, 1);
     const otherShop = goods.find((g, i) => i > 7 && g.supplierId !== goods[7]!.supplierId);
     const cartOrderLines = otherShop ? [goods[7]!, otherShop] : [goods[7]!];
-    const groups = new Map<number, { supplier_id: number; remark: string; ids: { cart_id: number; num: number }[] }>();
+    const groups = new Map<
+      number,
+      { supplier_id: number; remark: string; ids: { cart_id: number; num: number }[] }
+    >();
     for (const pick of cartOrderLines) {
-      const line = await addCart(at(mall, now - 3 * 60_000), userId, { goods_id: pick.goodsId, attr_item_id: pick.itemId, num: 1 });
+      const line = await addCart(at(mall, now - 3 * 60_000), userId, {
+        goods_id: pick.goodsId,
+        attr_item_id: pick.itemId,
+        num: 1,
+      });
       const group = groups.get(pick.supplierId) ?? { supplier_id: pick.supplierId, remark: '', ids: [] };
       group.ids.push({ cart_id: line.id, num: line.num });
       groups.set(pick.supplierId, group);
@@ -171,8 +179,16 @@ export const ordersSeed: SeedStep = {
     });
 
     // A cart to look at: two lines, one of them unchecked.
-    const first = await addCart(at(mall, now - 60_000), userId, { goods_id: goods[2]!.goodsId, attr_item_id: goods[2]!.itemId, num: 1 });
-    await addCart(at(mall, now - 30_000), userId, { goods_id: goods[3]!.goodsId, attr_item_id: goods[3]!.itemId, num: 2 });
+    const first = await addCart(at(mall, now - 60_000), userId, {
+      goods_id: goods[2]!.goodsId,
+      attr_item_id: goods[2]!.itemId,
+      num: 1,
+    });
+    await addCart(at(mall, now - 30_000), userId, {
+      goods_id: goods[3]!.goodsId,
+      attr_item_id: goods[3]!.itemId,
+      num: 2,
+    });
     await mall.db.updateTable('carts').set({ status: 0 }).where('id', '=', first.id).execute();
 
     await runSweep(mall);

@@ -84,7 +84,13 @@ function shopOrderFields(row: ShopOrderRow, shopCount: number) {
 
 async function describe(db: Db, rows: ShopOrderRow[]) {
   const ids = rows.map((r) => r.id);
-  const [lines, shops] = await Promise.all([findLines(db, ids), countShops(db, rows.map((r) => r.order_id))]);
+  const [lines, shops] = await Promise.all([
+    findLines(db, ids),
+    countShops(
+      db,
+      rows.map((r) => r.order_id),
+    ),
+  ]);
   return rows.map((row) => ({
     fields: shopOrderFields(row, shops.get(row.order_id) ?? 1),
     lines: (lines.get(row.id) ?? []).map((line) => goodsLine(line, row.status)),
@@ -258,6 +264,12 @@ export async function shipOrder(mall: Mall, orderSupOdd: string, company: string
       .where('status', '=', OrderStatus.PAID)
       .executeTakeFirst();
     if (Number(shipped.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED);
-    return { sup_id: row.id, order_sup_odd: orderSupOdd, express_name: courier, express_order: waybill, shipped_at: now };
+    return {
+      sup_id: row.id,
+      order_sup_odd: orderSupOdd,
+      express_name: courier,
+      express_order: waybill,
+      shipped_at: now,
+    };
   });
 }

@@ -24,7 +24,11 @@ const SandboxPay = Type.Object({
  * The outcome in the words of Alipay's app SDK, which the in-app cashier reports just as the
  * real one would: resultStatus "9000" paid, "6001" cancelled by the shopper, "4000" failed.
  */
-function cashierResult(resultStatus: '9000' | '6001' | '4000', memo: string, response: Record<string, string> = {}) {
+function cashierResult(
+  resultStatus: '9000' | '6001' | '4000',
+  memo: string,
+  response: Record<string, string> = {},
+) {
   return {
     resultStatus,
     memo,
@@ -44,7 +48,8 @@ async function settleInSandbox(mall: Mall, cashier: SandboxPayment, input: Stati
     .select('status')
     .where('out_trade_no', '=', ticket.outTradeNo)
     .executeTakeFirst();
-  if (payment?.status === PaymentStatus.PAID) return envelope(cashierResult('4000', '订单已支付'), '订单已支付');
+  if (payment?.status === PaymentStatus.PAID)
+    return envelope(cashierResult('4000', '订单已支付'), '订单已支付');
   const tradeNo = `${newOrderNumber(now)}${randomInt(0, 100_000_000)}`;
   const answer = await receiveNotice(mall, cashier.paidNotice(ticket, tradeNo, now));
   if (answer !== 'success') return envelope(cashierResult('4000', '支付失败'), '支付失败');

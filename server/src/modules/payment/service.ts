@@ -57,8 +57,7 @@ export async function startPayment(mall: Mall, trx: Db, order: PayableOrder): Pr
 }
 
 export type Settlement =
-  | { outcome: 'paid'; paidShopOrders: number[]; refundDue: number }
-  | { outcome: 'replay' };
+  { outcome: 'paid'; paidShopOrders: number[]; refundDue: number } | { outcome: 'replay' };
 
 /**
  * Marks a payment paid, once: a second notice for it (Alipay repeats them until it hears
@@ -83,7 +82,9 @@ export async function settlePayment(
   const paid = await trx
     .updateTable('order_sups')
     .set({ status: OrderStatus.PAID, pay_time: now, payment_id: payment.id, pay_type: 2 })
-    .where('id', 'in', (eb) => eb.selectFrom('payment_orders').select('sup_order_id').where('payment_id', '=', payment.id))
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('payment_orders').select('sup_order_id').where('payment_id', '=', payment.id),
+    )
     .where('status', '=', OrderStatus.UNPAID)
     .returning(['id', 'money'])
     .execute();
@@ -159,7 +160,10 @@ export async function receiveNotice(mall: Mall, body: unknown): Promise<NoticeAn
       return 'failure';
     }
     if (notice.amount !== payment.amount) {
-      mall.log.error({ out_trade_no: notice.outTradeNo, amount: notice.amount }, 'payment notice with a wrong amount');
+      mall.log.error(
+        { out_trade_no: notice.outTradeNo, amount: notice.amount },
+        'payment notice with a wrong amount',
+      );
       return 'failure';
     }
     const settled = await settlePayment(trx, payment, notice.tradeNo, now);
