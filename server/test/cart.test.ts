@@ -326,3 +326,57 @@ describe('cart_submit_show', () => {
     expect(answer).toMatchObject({ code: 9999, msg });
   });
 });
+
+describe('strict input', () => {
+  it.each([
+    ['add_cart', 'no pieces', { goods_id: 1, attr_item_id: 1, num: 0 }, '参数不正确：num'],
+    [
+      'add_cart',
+      'a quantity in exponent form',
+      { goods_id: 1, attr_item_id: 1, num: '1e1' },
+      '参数不正确：num',
+    ],
+    ['add_cart', 'half a piece', { goods_id: 1, attr_item_id: 1, num: 1.5 }, '参数不正确：num'],
+    ['edit_cart_num', 'a negative quantity', { id: 1, num: -1 }, '参数不正确：num'],
+    ['edit_cart_status', 'a check mark of 2', { id: 1, status: 2 }, '参数不正确：status'],
+    ['edit_cart_status', 'neither a line nor a shop', { status: 1 }, '请指定购物车商品或店铺'],
+    [
+      'edit_cart_status',
+      'both a line and a shop',
+      { id: 1, supplier_id: 1, status: 1 },
+      '请指定购物车商品或店铺',
+    ],
+    [
+      'edit_cart_status',
+      'an empty id in the list',
+      { supplier_id: '1,,2', status: 1 },
+      '参数不正确：supplier_id',
+    ],
+    ['cart_submit_show', 'no ids', { id: '' }, '参数不正确：id'],
+    [
+      'cart_pay',
+      'goods text over 20000 characters',
+      { goods: 'x'.repeat(20_001), shipping_id: 1 },
+      '参数不正确：goods',
+    ],
+    [
+      'buy_pay',
+      'a total as a list',
+      { goods_id: 1, item_id: 1, num: 1, shipping_id: 1, totalPrice: [1] },
+      '参数不正确：totalPrice',
+    ],
+    ['order_list', 'status -1', { status: -1 }, '参数不正确：status'],
+    [
+      'order_info',
+      'an order number of 33 characters',
+      { order_odd: 'x'.repeat(33) },
+      '参数不正确：order_odd',
+    ],
+  ])('should refuse %s with %s, saying which field', async (name, _case, fields, msg) => {
+    const t = await buildTestApp();
+    const user = await t.user();
+    const answer = await t.call(name, { uid: user.id, ...fields }, { token: user.token });
+    expect(answer.code).toBe(9999);
+    expect(answer.msg.startsWith(msg)).toBe(true);
+  });
+});
