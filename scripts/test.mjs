@@ -57,6 +57,8 @@ const steps = [
     command: bin('vitest'),
     args: ['run'],
     cwd: 'server',
+    // Two server suites at once starve each other (the seed's picture drawing above all) into time-outs.
+    waitsFor: ['unit: server (SQLite)'],
     skip: process.env.DATABASE_URL ? undefined : 'DATABASE_URL is not set',
   },
   {
