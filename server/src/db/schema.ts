@@ -2,6 +2,7 @@ import type { AccountTables } from '../modules/accounts/tables.ts';
 import type { AddressTables } from '../modules/addresses/tables.ts';
 import type { CartTables } from '../modules/cart/tables.ts';
 import type { CatalogueTables } from '../modules/catalogue/tables.ts';
+import type { MemberTables } from '../modules/members/tables.ts';
 import type { OrderTables } from '../modules/orders/tables.ts';
 import type { PaymentTables } from '../modules/payment/tables.ts';
 import type { CoreTables } from './tables.ts';
@@ -17,4 +18,5 @@ export interface Database
     CatalogueTables,
     CartTables,
     OrderTables,
-    PaymentTables {}
+    PaymentTables,
+    MemberTables {}

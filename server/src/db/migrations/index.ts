@@ -4,6 +4,7 @@ import { accounts } from './0002-accounts.ts';
 import { addresses } from './0003-addresses.ts';
 import { catalogue } from './0004-catalogue.ts';
 import { orders } from './0005-orders.ts';
+import { members } from './0006-members.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
-export const migrations: MallMigration[] = [core, accounts, addresses, catalogue, orders];
+export const migrations: MallMigration[] = [core, accounts, addresses, catalogue, orders, members];
