@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 
 import Button from './Button.vue';
+import type { ButtonProps } from './types.ts';
 
 describe('vlButton', () => {
   it('should emit click on a tap and show the caption after the content placed inside', async () => {
@@ -26,6 +27,16 @@ describe('vlButton', () => {
     const wrapper = mount(Button, { props: { text: '提交', loading: true } });
     expect(wrapper.find('.van-loading').exists()).toBe(true);
     expect(wrapper.text()).toContain('提交');
+  });
+
+  it.each<[ButtonProps, string, string]>([
+    [{}, 'vl-button--primary', 'vl-button--default'],
+    [{ type: 'default' }, 'vl-button--default', 'vl-button--primary'],
+    [{ size: 'mini' }, 'vl-button--mini', 'vl-button--default'],
+  ])('should take the look of %j without that of another type or size', (props, look, other) => {
+    const classes = mount(Button, { props }).classes();
+    expect(classes).toContain(look);
+    expect(classes).not.toContain(other);
   });
 
   it('should not be tappable while disabled', () => {
