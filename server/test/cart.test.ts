@@ -353,6 +353,8 @@ describe('strict input', () => {
       '参数不正确：supplier_id',
     ],
     ['cart_submit_show', 'no ids', { id: '' }, '参数不正确：id'],
+    ['del_cart', 'an id too long for any line', { cart_id: '1,9999999999' }, '参数不正确：cart_id'],
+    ['cancel_order', 'an id too long for any order', { sup_id: '1,9999999999' }, '参数不正确：sup_id'],
     [
       'cart_pay',
       'goods text over 20000 characters',

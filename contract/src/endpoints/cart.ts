@@ -11,12 +11,13 @@ const MAX_CART_LINES = 100;
 
 /**
  * One id, or several joined by "," ("12" or "12,15,18"), as the pages send them. A single id may
- * also arrive as a JSON number.
+ * also arrive as a JSON number. Listed ids have at most nine digits, so none overflows an integer
+ * column on its way to the database.
  */
 export const IdList = () =>
   Type.Union([
     Id(),
-    Text({ minLength: 1, maxLength: MAX_CART_LINES * 11, pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$' }),
+    Text({ minLength: 1, maxLength: MAX_CART_LINES * 11, pattern: '^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8})*$' }),
   ]);
 
 /** A quantity: at least one; the stock is the real upper bound and the server says so in words. */

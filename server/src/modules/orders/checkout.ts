@@ -20,7 +20,7 @@ export const MAX_REMARK_LENGTH = 100;
 export const PAY_TYPE_ALIPAY = 2;
 
 const IntText = (max: number) =>
-  Type.Union([Type.Integer({ minimum: 1, maximum: max }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]);
+  Type.Union([Type.Integer({ minimum: 1, maximum: max }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]);
 
 /** The `goods` text of cart_pay: the shop groups of the draft with their lines and quantities. */
 const CartOrderGroups = Type.Array(
