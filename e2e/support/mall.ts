@@ -88,6 +88,47 @@ export async function readSmsCode(mobile: string): Promise<string> {
   return newest.code;
 }
 
+let mobilesHanded = 0;
+
+/**
+ * A mainland mobile number no other test of this run uses: the tests share one database, and a
+ * number may receive only one SMS code a minute. Each worker is a process of its own, so its pid
+ * keeps its numbers apart from the other workers'.
+ */
+export function freshMobile(): string {
+  mobilesHanded += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobilesHanded).padStart(4, '0')}`;
+}
+
+export interface Account {
+  mobile: string;
+  password: string;
+  session: SessionRecord;
+}
+
+/**
+ * Registers a new phone account through the endpoints, with the code the SMS outbox received, so
+ * a test that changes a member's cart, addresses or orders has a member of its own.
+ */
+export async function newAccount(
+  options: { password?: string; referralCode?: string } = {},
+): Promise<Account> {
+  const mobile = freshMobile();
+  const password = options.password ?? 'Shop2026ok';
+  const sent = await api('send_code_check', { type: 1, mobile, method: 'mobile' });
+  if (sent.code !== 0) throw new Error(`no registration code for ${mobile}: ${sent.code} ${sent.msg}`);
+  const registered = await api('register', {
+    type: 'mobile',
+    account: mobile,
+    code: await readSmsCode(mobile),
+    pwd: passwordDigest(password),
+    tj_code: options.referralCode ?? '',
+  });
+  if (registered.code !== 0)
+    throw new Error(`registering ${mobile} failed: ${registered.code} ${registered.msg}`);
+  return { mobile, password, session: registered.data };
+}
+
 /**
  * Runs the operator tools (`npm run admin -- ...args`) on the database of the server under test;
  * answers what they printed and fails with their output when they fail.
