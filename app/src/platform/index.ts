@@ -35,3 +35,4 @@ export const clock = handle('clock');
 export const runtime = handle('runtime');
 export const clipboard = handle('clipboard');
 export const media = handle('media');
+export const payment = handle('payment');

@@ -176,6 +176,35 @@ export interface Media {
   saveImageToAlbum(url: string): Promise<void>;
 }
 
+/** How a payment that did not fail ended, in the words of Alipay's SDK. */
+export interface PaymentResult {
+  errMsg: string;
+  /** Alipay's outcome: "9000" paid; "8000" still being processed; "6004" the outcome is unknown. */
+  resultStatus: string;
+  memo: string;
+  /** Alipay's signed answer text, for a server that wants to check it. */
+  result: string;
+}
+
+/** A payment that failed or that the shopper cancelled (`resultStatus` "6001"). */
+export interface PaymentFailure {
+  errMsg: string;
+  resultStatus?: string;
+  memo?: string;
+}
+
+/** The phone's payment service. */
+export interface Payment {
+  /** The providers this phone offers for the service "payment" ("alipay"); rejects when it cannot tell. */
+  getProviders(service: 'payment'): Promise<string[]>;
+  /**
+   * Hands the order information text (the server's `key`) to the provider's cashier. Resolves when
+   * the cashier reports success, with `resultStatus` saying whether the money was taken; rejects
+   * with a PaymentFailure when it failed or was cancelled.
+   */
+  requestPayment(options: { provider: string; orderInfo: string }): Promise<PaymentResult>;
+}
+
 /**
  * The platform, one object. Later capabilities (payment, share, media, speech, contacts,
  * permission, canvas, qrcode, update install) are added here as members with a web and a test
@@ -191,4 +220,5 @@ export interface Platform {
   runtime: Runtime;
   clipboard: Clipboard;
   media: Media;
+  payment: Payment;
 }

@@ -12,6 +12,7 @@ import {
 } from './device.ts';
 import { createFakeHttp, type FakeHttp, type Reply, type Responder, type SentRequest } from './http.ts';
 import { createFakeMedia, type FakeMedia } from './media.ts';
+import { createFakePayment, type FakePayment } from './payment.ts';
 import { createRecordingNavigation, type NavigationRecord, type RecordingNavigation } from './navigation.ts';
 import {
   createFakeUI,
@@ -26,6 +27,7 @@ export type * from './clock.ts';
 export type * from './device.ts';
 export type * from './http.ts';
 export type * from './media.ts';
+export type * from './payment.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
 export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
@@ -45,6 +47,8 @@ export interface TestPlatformOptions {
   now?: number;
   online?: boolean;
   clipboard?: string;
+  /** Payment providers the phone lists ("alipay" unless set); null makes the listing fail. */
+  paymentProviders?: string[] | null;
   /** The answer to requests whose name was not programmed: `{code: 0, msg: '', data: {}}` unless set. */
   defaultReply?: Reply;
 }
@@ -67,6 +71,7 @@ export interface TestPlatform {
   runtime: FakeRuntime;
   clipboard: FakeClipboard;
   media: FakeMedia;
+  payment: FakePayment;
   ui: FakeUI;
   http: FakeHttp;
   toasts: ShownToast[];
@@ -97,6 +102,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const runtime = createFakeRuntime(options.online ?? true);
   const clipboard = createFakeClipboard(options.clipboard);
   const media = createFakeMedia();
+  const payment = createFakePayment(options.paymentProviders);
   const ui = createFakeUI();
   const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
   const emitted: EmittedEvent[] = [];
@@ -111,13 +117,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   };
 
   return {
-    platform: { navigation, ui, storage, http, events, clock, runtime, clipboard, media },
+    platform: { navigation, ui, storage, http, events, clock, runtime, clipboard, media, payment },
     navigation,
     clock,
     storage,
     runtime,
     clipboard,
     media,
+    payment,
     ui,
     http,
     toasts: ui.toasts,

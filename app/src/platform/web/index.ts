@@ -4,6 +4,7 @@ import { createWebClock } from './clock.ts';
 import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
 import { createWebMedia } from './media.ts';
+import { createWebPayment } from './payment.ts';
 import { createWebRuntime } from './runtime.ts';
 import { createWebStorage } from './storage.ts';
 import { createWebUI } from './ui.ts';
@@ -25,5 +26,6 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     runtime: createWebRuntime(),
     clipboard: createWebClipboard(),
     media: createWebMedia(),
+    payment: createWebPayment(),
   };
 }
