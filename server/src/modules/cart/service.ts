@@ -22,7 +22,7 @@ export function idList(value: number | string): number[] {
 }
 
 /** The goods record of a line; `lose_status` 1 once the goods or the specification left the shelf. */
-export function lineGoods(row: ItemRow) {
+function lineGoods(row: ItemRow) {
   return {
     goods_id: row.goods_id,
     goods_title: row.title,
