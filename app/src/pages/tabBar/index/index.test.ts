@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { GoodsTile } from '@/components/vl-goods/index.ts';
 import { installTestPlatform, type Responder, type TestPlatform } from '@/platform/testing/index.ts';
@@ -43,6 +43,15 @@ const BLOCKS = {
   ],
 };
 
+// The carousel and the grid arrive as chunks of their own; here they are fetched before the pages mount.
+beforeAll(async () => {
+  await Promise.all([
+    import('./BannerSwipe.vue'),
+    import('@/components/vl-goods/index.ts'),
+    import('@/components/vl-load-more/index.ts'),
+  ]);
+});
+
 let t: TestPlatform;
 beforeEach(() => {
   t = installTestPlatform({ pages: [`/${ROUTE}`] });
@@ -65,7 +74,7 @@ describe('Home', () => {
     expect(t.requests.map((r) => r.name).sort()).toEqual(['home_goods', 'home_show']);
     expect(t.http.sent('home_goods')[0]!.data).toMatchObject({ page: 1, limit: 10, hideLoading: true });
     const text = page.wrapper.text();
-    expect(page.wrapper.findAll('.home__banner-image')).toHaveLength(2);
+    expect(page.wrapper.findAll('.banner-swipe__image')).toHaveLength(2);
     expect(text).toContain('服装');
     expect(text).toContain('春茶季发货安排');
     expect(text).toContain('更多');
@@ -148,7 +157,7 @@ describe('Home', () => {
   });
 
   it.each([
-    ['a banner', '.home__banner-slide', 0, '/pages/goods/category?id=6&from=home&title='],
+    ['a banner', '.banner-swipe__slide', 0, '/pages/goods/category?id=6&from=home&title='],
     ['a quick entry', '.home__entry', 0, '/pages/goods/category?id=7&from=home&title=服装'],
     ['the notice', '.home__notice-title', 0, '/pages/home/notice/detail?id=4'],
     ['"更多"', '.home__notice-more', 0, '/pages/home/notice/list'],
