@@ -13,7 +13,7 @@ export const members: MallMigration = {
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('note', 'text', (c) => c.notNull())
       .addColumn('ref', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('balance', 'integer', (c) => c.notNull())
+      .addColumn('balance', 'bigint', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('beans_log_user').on('beans_log').columns(['user_id', 'id']).execute();

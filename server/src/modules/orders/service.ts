@@ -6,6 +6,7 @@ import type { Database } from '../../db/index.ts';
 import { dialog, refuse } from '../../http/errors.ts';
 import { idList } from '../cart/service.ts';
 import { parseImages } from '../catalogue/service.ts';
+import { creditOrderRewards } from '../members/rewards.ts';
 import { startPayment } from '../payment/service.ts';
 import { orderTime } from './numbers.ts';
 import {
@@ -165,7 +166,9 @@ export async function receiveShipped(trx: Db, ids: readonly number[], now: numbe
     .where('status', '=', OrderStatus.SHIPPED)
     .returning('id')
     .execute();
-  return received.map((r) => r.id);
+  const receivedIds = received.map((r) => r.id);
+  for (const id of receivedIds) await creditOrderRewards(trx, id, now);
+  return receivedIds;
 }
 
 /** cancel_order: every shop order named must be the user's and unpaid, or nothing changes. */
