@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import { createLogisticsProvider, type LogisticsProvider } from './logistics.ts';
 import { createPaymentProvider, type PaymentProvider } from './payment.ts';
 import { createSmsProvider, type SmsProvider } from './sms.ts';
 
@@ -12,11 +13,13 @@ import { createSmsProvider, type SmsProvider } from './sms.ts';
 export interface Providers {
   sms: SmsProvider;
   payment: PaymentProvider;
+  logistics: LogisticsProvider;
 }
 
 export function createProviders(config: Config): Providers {
   return {
     sms: createSmsProvider(config),
     payment: createPaymentProvider(config),
+    logistics: createLogisticsProvider(config),
   };
 }
