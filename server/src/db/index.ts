@@ -46,8 +46,33 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  cacheStatements(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh, and preparing costs a SQLite call about as long as running a
+ * small query. The queries of a shop repeat (the same SQL text with new parameters), so prepared
+ * statements are kept by their text, the least recently used dropped first. Reuse is safe: Kysely
+ * runs one connection behind a mutex and never streams two results of one statement at once.
+ */
+function cacheStatements(file: SQLite.Database): void {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  file.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement) {
+      cache.delete(source);
+    } else {
+      statement = prepare(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(source, statement);
+    return statement;
+  }) as typeof file.prepare;
 }
 
 /** Brings the schema up to date; safe to run on every start and from several processes. */
