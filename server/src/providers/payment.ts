@@ -36,7 +36,24 @@ export interface PaymentProvider {
   createKey(charge: PaymentCharge): string;
   /** Reads a posted notice; null when it is not provably the provider's own. */
   readNotice(fields: Record<string, string>): PaymentNotice | null;
+  /** Pays money of a settled trade back to the payer; throws when the provider cannot be reached. */
+  refund(request: PaymentRefund): Promise<RefundOutcome>;
 }
+
+/** Money of a paid trade going back, in part or whole, to the account that paid it. */
+export interface PaymentRefund {
+  outTradeNo: string;
+  /** The provider's own number for the trade. */
+  tradeNo: string;
+  /** Our number for this refund: the provider pays one number back once, however often asked. */
+  outRequestNo: string;
+  /** Fen. */
+  amount: number;
+  reason: string;
+}
+
+/** `reason` is the provider's own word for a refusal (balance, trade state, amount). */
+export type RefundOutcome = { ok: true } | { ok: false; reason: string };
 
 /** Alipay's notice fields are signed over "k=v&..." of every field but the signature, keys sorted. */
 function signedContent(fields: Record<string, string>): string {
@@ -90,6 +107,8 @@ export interface SandboxPayment extends PaymentProvider {
   openKey(key: string): SandboxTicket | null;
   /** The notice Alipay would post for a ticket that was paid. */
   paidNotice(ticket: SandboxTicket, tradeNo: string, now: number): Record<string, string>;
+  /** Refunds this sandbox has paid, one per request number, oldest first. */
+  readonly refunds: readonly PaymentRefund[];
 }
 
 const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -105,9 +124,20 @@ export function sandboxPayment(secret: string): SandboxPayment {
   const mac = (purpose: string, text: string) =>
     createHmac('sha256', secret).update(`${purpose}\n${text}`).digest('base64url');
 
+  const refunds: PaymentRefund[] = [];
   return {
     name: 'sandbox',
     appId: SANDBOX_APP_ID,
+    refunds,
+    async refund(request) {
+      // Like Alipay: a request number already paid is answered as done and pays nothing more.
+      if (refunds.some((r) => r.outRequestNo === request.outRequestNo)) return { ok: true };
+      if (!Number.isSafeInteger(request.amount) || request.amount <= 0) {
+        return { ok: false, reason: '退款金额不正确' };
+      }
+      refunds.push({ ...request });
+      return { ok: true };
+    },
     createKey(charge) {
       const payload = base64url(
         JSON.stringify({ n: charge.outTradeNo, a: charge.amount, s: charge.subject, e: charge.expiresAt }),
@@ -199,6 +229,25 @@ export function alipayPayment(settings: AlipaySettings): PaymentProvider {
         returnUrl: settings.returnUrl,
         bizContent: { ...bizContent, product_code: 'QUICK_WAP_WAY', quit_url: settings.returnUrl },
       });
+    },
+    async refund(request) {
+      // The answer is verified against Alipay's public key like a notice: a forged "10000" from
+      // something between us and the gateway must not read as money paid back.
+      const answer = (await sdk.exec(
+        'alipay.trade.refund',
+        {
+          bizContent: {
+            out_trade_no: request.outTradeNo,
+            ...(request.tradeNo ? { trade_no: request.tradeNo } : {}),
+            refund_amount: formatFen(request.amount),
+            out_request_no: request.outRequestNo,
+            refund_reason: request.reason,
+          },
+        },
+        { validateSign: true },
+      )) as { code?: string; msg?: string; subMsg?: string; sub_msg?: string };
+      if (answer.code === '10000') return { ok: true };
+      return { ok: false, reason: answer.subMsg || answer.sub_msg || answer.msg || '支付宝未受理退款' };
     },
     readNotice(fields) {
       if (fields.sign_type !== 'RSA2' || !fields.sign) return null;
