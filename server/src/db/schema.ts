@@ -1,4 +1,5 @@
 import type { AccountTables } from '../modules/accounts/tables.ts';
+import type { AfterSalesTables } from '../modules/after-sales/tables.ts';
 import type { AddressTables } from '../modules/addresses/tables.ts';
 import type { CartTables } from '../modules/cart/tables.ts';
 import type { CatalogueTables } from '../modules/catalogue/tables.ts';
@@ -19,4 +20,5 @@ export interface Database
     CartTables,
     OrderTables,
     PaymentTables,
-    MemberTables {}
+    MemberTables,
+    AfterSalesTables {}

@@ -221,7 +221,9 @@ export function trackingApi(settings: TrackingApiSettings): LogisticsProvider {
  */
 export function splitTrackingKey(setting: string): { customer: string; key: string } {
   const at = setting.indexOf(':');
-  return at < 0 ? { customer: '', key: setting } : { customer: setting.slice(0, at), key: setting.slice(at + 1) };
+  return at < 0
+    ? { customer: '', key: setting }
+    : { customer: setting.slice(0, at), key: setting.slice(at + 1) };
 }
 
 export function createLogisticsProvider(config: Config): LogisticsProvider {

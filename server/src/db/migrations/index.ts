@@ -5,6 +5,15 @@ import { addresses } from './0003-addresses.ts';
 import { catalogue } from './0004-catalogue.ts';
 import { orders } from './0005-orders.ts';
 import { members } from './0006-members.ts';
+import { afterSales } from './0008-after-sales.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
-export const migrations: MallMigration[] = [core, accounts, addresses, catalogue, orders, members];
+export const migrations: MallMigration[] = [
+  core,
+  accounts,
+  addresses,
+  catalogue,
+  orders,
+  members,
+  afterSales,
+];

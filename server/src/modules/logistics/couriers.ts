@@ -37,7 +37,9 @@ interface CourierGroup {
 }
 
 /** Name → tracking code ("" when the table has none). A name listed twice keeps its first code. */
-export function indexCouriers(file: { groups?: CourierGroup[] } | CourierGroup[]): ReadonlyMap<string, string> {
+export function indexCouriers(
+  file: { groups?: CourierGroup[] } | CourierGroup[],
+): ReadonlyMap<string, string> {
   const index = new Map<string, string>();
   const add = (entry: CourierEntry) => {
     if (typeof entry.name !== 'string' || !entry.name || index.has(entry.name)) return;
