@@ -192,6 +192,8 @@ const TeamMember = Record({
   exp: Type.Number(),
   direct_count: Type.Integer(),
   team_count: Type.Integer(),
+  /** "直推" for a member the user referred, "间推" for one referred by a direct referral. */
+  relation: Text(),
 });
 
 export const my_user_team = defineEndpoint({

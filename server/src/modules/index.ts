@@ -6,10 +6,24 @@ import { addresses } from './addresses/routes.ts';
 import { cart } from './cart/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import { content } from './content/routes.ts';
+import { members } from './members/routes.ts';
 import { orders } from './orders/routes.ts';
 import { payment } from './payment/routes.ts';
+import { points } from './points/routes.ts';
+import { profile } from './profile/routes.ts';
 
 /** Each area mounts its endpoints here. */
 export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
 
-export const modules: Routes[] = [content, catalogue, accounts, addresses, cart, orders, payment];
+export const modules: Routes[] = [
+  content,
+  catalogue,
+  accounts,
+  addresses,
+  cart,
+  orders,
+  payment,
+  profile,
+  members,
+  points,
+];
