@@ -8,7 +8,10 @@ afterEach(() => {
 });
 
 function answer(body: Blob, status = 200): void {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(body, { status })),
+  );
 }
 
 describe('saving a picture in the browser', () => {

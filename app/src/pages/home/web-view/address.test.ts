@@ -31,7 +31,7 @@ describe('web-view address', () => {
     );
   });
 
-  it('should put the session before the address\'s fragment', () => {
+  it("should put the session before the address's fragment", () => {
     expect(webViewAddress('url=https://shop.test/p?a=1#part', signedIn, TRUSTED, SHOP)).toBe(
       'https://shop.test/p?a=1&uid=7&token=tk9#part',
     );
@@ -58,7 +58,7 @@ describe('web-view address', () => {
     expect(isShowable(address)).toBe(showable);
   });
 
-  it('should show nothing for an address that would run in the shop\'s page', () => {
+  it("should show nothing for an address that would run in the shop's page", () => {
     expect(webViewAddress('url=javascript:alert(1)//?', signedIn, TRUSTED, SHOP)).toBe('');
   });
 
