@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { GoodsTile } from '@/components/vl-goods/index.ts';
 import { installTestPlatform, type Responder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
+import { watchNetwork } from '@/shell/network.ts';
 
 import GoodsCategory from './category.vue';
 import { categoryListFields } from './category.ts';
@@ -32,8 +33,15 @@ beforeEach(() => {
   t = installTestPlatform();
 });
 
+// Pages left mounted would go on listening for the connection in the tests after theirs.
+const mounted: ReturnType<typeof mountPage>[] = [];
+afterEach(async () => {
+  for (const page of mounted.splice(0)) await page.unload();
+});
+
 async function openList(query: Record<string, string>) {
   const page = mountPage(GoodsCategory, { route: ROUTE, query });
+  mounted.push(page);
   await t.settle();
   return page;
 }
@@ -155,4 +163,22 @@ describe('GoodsCategory', () => {
       expect(sent().map((d) => d.page)).toEqual([1, 2, 1]);
     },
   );
+
+  it('should load the list once the connection is back, and leave a loaded list alone', async () => {
+    t = installTestPlatform({ online: false });
+    watchNetwork(t.runtime);
+    t.respond('goods_list', { fail: 'offline' }, category(3));
+    const page = await openList({ id: '1', from: 'home' });
+    expect(tiles(page)).toHaveLength(0);
+
+    t.runtime.setOnline(true);
+    await t.settle();
+    expect(tiles(page)).toHaveLength(3);
+
+    t.runtime.setOnline(false);
+    await t.settle();
+    t.runtime.setOnline(true);
+    await t.settle();
+    expect(sent()).toHaveLength(2);
+  });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
@@ -22,8 +22,15 @@ beforeEach(() => {
   t = installTestPlatform();
 });
 
+// Pages left mounted would go on listening for the connection in the tests after theirs.
+const mounted: ReturnType<typeof mountPage>[] = [];
+afterEach(async () => {
+  for (const page of mounted.splice(0)) await page.unload();
+});
+
 async function openSubject(query: Record<string, string>) {
   const page = mountPage(GoodsSubject, { route: ROUTE, query });
+  mounted.push(page);
   await t.settle();
   return page;
 }

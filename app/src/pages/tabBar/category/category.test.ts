@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
+import { watchNetwork } from '@/shell/network.ts';
 
 import Category from './category.vue';
 import { handleCategoryAnswer, initialCategoryState, type CategoryRecord } from './category.ts';
@@ -31,8 +32,15 @@ beforeEach(() => {
   t = installTestPlatform({ pages: [`/${ROUTE}`] });
 });
 
+// Pages left mounted would go on listening for the connection in the tests after theirs.
+const mounted: ReturnType<typeof mountPage>[] = [];
+afterEach(async () => {
+  for (const page of mounted.splice(0)) await page.unload();
+});
+
 async function openCategory() {
   const page = mountPage(Category, { route: ROUTE });
+  mounted.push(page);
   await t.settle();
   return page;
 }
@@ -150,5 +158,19 @@ describe('Category', () => {
     await page.show();
     await t.settle();
     expect(asked()).toEqual([0, 1]);
+  });
+
+  it('should load the tree once the connection is back after a start without one', async () => {
+    t = installTestPlatform({ pages: [`/${ROUTE}`], online: false });
+    watchNetwork(t.runtime);
+    t.respond('goods_class_list', { fail: 'offline' }, tree);
+    const page = await openCategory();
+    expect(rows(page)).toHaveLength(0);
+
+    t.runtime.setOnline(true);
+    await t.settle();
+    expect(asked()).toEqual([0, 0, 1]);
+    expect(activeRow(page)).toBe('茗茶');
+    expect(cells(page)).toEqual(['绿茶', '红茶']);
   });
 });

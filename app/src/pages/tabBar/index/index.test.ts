@@ -1,8 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { GoodsTile } from '@/components/vl-goods/index.ts';
 import { installTestPlatform, type Responder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
+import { watchNetwork } from '@/shell/network.ts';
 
 import Home from './index.vue';
 
@@ -57,8 +58,15 @@ beforeEach(() => {
   t = installTestPlatform({ pages: [`/${ROUTE}`] });
 });
 
+// Pages left mounted would go on listening for the connection in the tests after theirs.
+const mounted: ReturnType<typeof mountPage>[] = [];
+afterEach(async () => {
+  for (const page of mounted.splice(0)) await page.unload();
+});
+
 async function openHome() {
   const page = mountPage(Home, { route: ROUTE });
+  mounted.push(page);
   await t.settle();
   return page;
 }
@@ -182,5 +190,44 @@ describe('Home', () => {
     await page.wrapper.findAll('.home__entry')[1]!.trigger('click');
     await t.settle();
     expect(t.navigation.paths()).toEqual(['/pages/tabBar/my/my']);
+  });
+
+  it('should not ask again when the tab is shown again', async () => {
+    const page = await openHome();
+    await page.hide();
+    await page.show();
+    await t.settle();
+    expect(t.requests.map((r) => r.name).sort()).toEqual(['home_goods', 'home_show']);
+  });
+
+  it('should cover the page while offline and load what failed once the connection is back', async () => {
+    t = installTestPlatform({ pages: [`/${ROUTE}`], online: false });
+    watchNetwork(t.runtime);
+    t.respond('home_show', { fail: 'offline' }, { code: 0, data: BLOCKS });
+    t.respond('home_goods', { fail: 'offline' }, recommended(3));
+    const page = await openHome();
+    expect(page.wrapper.text()).toContain('网络不给力，请检查网络设置');
+    expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(0);
+
+    t.runtime.setOnline(true);
+    await t.settle();
+    expect(page.wrapper.text()).not.toContain('网络不给力，请检查网络设置');
+    expect(page.wrapper.text()).toContain('春茶季发货安排');
+    expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(3);
+    expect(t.http.sent('home_goods').map((r) => r.data.page)).toEqual([1, 1]);
+  });
+
+  it('should ask again only for what had not loaded when the connection comes back', async () => {
+    t = installTestPlatform({ pages: [`/${ROUTE}`] });
+    watchNetwork(t.runtime);
+    t.respond('home_show', { code: 0, data: BLOCKS });
+    t.respond('home_goods', { fail: 'offline' }, recommended(3));
+    const page = await openHome();
+    t.runtime.setOnline(false);
+    await t.settle();
+    t.runtime.setOnline(true);
+    await t.settle();
+    expect(t.http.sent('home_show')).toHaveLength(1);
+    expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(3);
   });
 });
