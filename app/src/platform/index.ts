@@ -36,3 +36,6 @@ export const runtime = handle('runtime');
 export const clipboard = handle('clipboard');
 export const media = handle('media');
 export const payment = handle('payment');
+export const speech = handle('speech');
+export const contacts = handle('contacts');
+export const permission = handle('permission');

@@ -205,6 +205,55 @@ export interface Payment {
   requestPayment(options: { provider: string; orderInfo: string }): Promise<PaymentResult>;
 }
 
+/** The phone's speech recognition, in Chinese (zh-CN). */
+export interface Speech {
+  /**
+   * Listens until the speaker stops or `stopRecognize` is called. Each piece of text recognised
+   * goes to `onText` as it arrives; resolves when listening ends, rejects with an Error whose
+   * message says why it failed (no recognition on this phone, the microphone refused, no speech).
+   */
+  startRecognize(onText: (text: string) => void): Promise<void>;
+  /** Ends the listening early; what was heard so far still arrives. */
+  stopRecognize(): void;
+}
+
+/** One contact of the phone's address book: its display name and every phone number it holds. */
+export interface ContactCard {
+  displayName: string;
+  phoneNumbers: string[];
+}
+
+/** The phone's address book. */
+export interface Contacts {
+  /** True where the whole address book can be read at once (a native shell); a browser lets the user pick. */
+  readonly canReadAll: boolean;
+  /** Every contact; rejects when the address book cannot be read (no permission). */
+  readAll(): Promise<ContactCard[]>;
+  /** True where the phone's own contact picker can be opened from a tap. */
+  readonly canPick: boolean;
+  /** Opens the phone's contact picker; call it from a tap. Resolves with the chosen contacts, none when cancelled. */
+  pick(): Promise<ContactCard[]>;
+  /**
+   * Lets the user choose a vCard file (.vcf) exported from a phone; call it from a tap. Resolves
+   * with its contacts, none when cancelled; rejects when the file is no address book.
+   */
+  importFile(): Promise<ContactCard[]>;
+}
+
+/**
+ * Permission checks. Both requests answer 1 (granted), 2 (iOS: switched off for the whole
+ * phone), another number (refused), or nothing, which callers count as granted.
+ */
+export interface Permission {
+  readonly isIOS: boolean;
+  /** An iOS permission by name: "record", "contact", "camera", "photoLibrary". */
+  requestIOS(name: string): Promise<number | undefined>;
+  /** An Android permission: "android.permission.RECORD_AUDIO"... */
+  requestAndroid(name: string): Promise<number | undefined>;
+  /** Opens the app's page in the phone's settings. */
+  gotoAppSetting(): void;
+}
+
 /**
  * The platform, one object. Later capabilities (payment, share, media, speech, contacts,
  * permission, canvas, qrcode, update install) are added here as members with a web and a test
@@ -221,4 +270,7 @@ export interface Platform {
   clipboard: Clipboard;
   media: Media;
   payment: Payment;
+  speech: Speech;
+  contacts: Contacts;
+  permission: Permission;
 }

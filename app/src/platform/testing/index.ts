@@ -2,6 +2,7 @@ import { installPlatform } from '../index.ts';
 import type { Events, Platform } from '../types.ts';
 import { createEvents } from '../web/events.ts';
 import { createSteppableClock, type SteppableClock } from './clock.ts';
+import { createFakeContacts, type FakeContacts } from './contacts.ts';
 import {
   createFakeClipboard,
   createFakeRuntime,
@@ -13,6 +14,8 @@ import {
 import { createFakeHttp, type FakeHttp, type Reply, type Responder, type SentRequest } from './http.ts';
 import { createFakeMedia, type FakeMedia } from './media.ts';
 import { createFakePayment, type FakePayment } from './payment.ts';
+import { createFakePermission, type FakePermission } from './permission.ts';
+import { createFakeSpeech, type FakeSpeech } from './speech.ts';
 import { createRecordingNavigation, type NavigationRecord, type RecordingNavigation } from './navigation.ts';
 import {
   createFakeUI,
@@ -28,6 +31,9 @@ export type * from './device.ts';
 export type * from './http.ts';
 export type * from './media.ts';
 export type * from './payment.ts';
+export type * from './speech.ts';
+export type * from './contacts.ts';
+export type * from './permission.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
 export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
@@ -72,6 +78,9 @@ export interface TestPlatform {
   clipboard: FakeClipboard;
   media: FakeMedia;
   payment: FakePayment;
+  speech: FakeSpeech;
+  contacts: FakeContacts;
+  permission: FakePermission;
   ui: FakeUI;
   http: FakeHttp;
   toasts: ShownToast[];
@@ -103,6 +112,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const clipboard = createFakeClipboard(options.clipboard);
   const media = createFakeMedia();
   const payment = createFakePayment(options.paymentProviders);
+  const speech = createFakeSpeech();
+  const contacts = createFakeContacts();
+  const permission = createFakePermission();
   const ui = createFakeUI();
   const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
   const emitted: EmittedEvent[] = [];
@@ -117,7 +129,21 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   };
 
   return {
-    platform: { navigation, ui, storage, http, events, clock, runtime, clipboard, media, payment },
+    platform: {
+      navigation,
+      ui,
+      storage,
+      http,
+      events,
+      clock,
+      runtime,
+      clipboard,
+      media,
+      payment,
+      speech,
+      contacts,
+      permission,
+    },
     navigation,
     clock,
     storage,
@@ -125,6 +151,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clipboard,
     media,
     payment,
+    speech,
+    contacts,
+    permission,
     ui,
     http,
     toasts: ui.toasts,

@@ -1,11 +1,14 @@
 import type { Navigation, Platform } from '../types.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebClock } from './clock.ts';
+import { createWebContacts } from './contacts.ts';
 import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
 import { createWebMedia } from './media.ts';
 import { createWebPayment } from './payment.ts';
+import { createWebPermission } from './permission.ts';
 import { createWebRuntime } from './runtime.ts';
+import { createWebSpeech } from './speech.ts';
 import { createWebStorage } from './storage.ts';
 import { createWebUI } from './ui.ts';
 
@@ -27,5 +30,8 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     clipboard: createWebClipboard(),
     media: createWebMedia(),
     payment: createWebPayment(),
+    speech: createWebSpeech(),
+    contacts: createWebContacts(),
+    permission: createWebPermission(),
   };
 }
