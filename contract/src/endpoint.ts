@@ -37,4 +37,6 @@ export const NoFields = () => Type.Object({});
 
 export type RequestOf<S extends EndpointSpec> = Static<S['request']>;
 export type DataOf<S extends EndpointSpec> = Static<S['data']>;
-export type ExtraOf<S extends EndpointSpec> = S['extra'] extends TObject ? Static<S['extra']> : {};
+export type ExtraOf<S extends EndpointSpec> = S['extra'] extends TObject
+  ? Static<S['extra']>
+  : Record<string, never>;

@@ -13,7 +13,8 @@ import type { CoreTables } from './tables.ts';
  * (modules/<area>/tables.ts) and adds them here.
  */
 export interface Database
-  extends CoreTables,
+  extends
+    CoreTables,
     AccountTables,
     AddressTables,
     CatalogueTables,
