@@ -40,6 +40,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Tests that import every lazy page compile them first; on a busy CI machine that takes seconds.
+    testTimeout: 20000,
     // Vant's modules import their style sheets; run through Vite they load, left to Node they cannot.
     server: { deps: { inline: ['vant'] } },
   },

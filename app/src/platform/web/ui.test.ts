@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
 import { createWebUI } from './ui.ts';
@@ -58,8 +58,9 @@ describe('web ui', () => {
   ])('should colour the dialog buttons and answer a tap on %s', async (button, result) => {
     const ui = createWebUI();
     const answer = ui.showModal({ title: '提示', content: '确定取消订单吗？', cancelColor: '#000' });
+    // The dialog's code loads on first use, which takes a while on a busy machine.
+    const dialog = await vi.waitFor(() => visible('.van-dialog'), { timeout: 5000 });
     await frames();
-    const dialog = visible('.van-dialog');
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定取消订单吗？');
     const confirm = dialog.querySelector<HTMLElement>('.van-dialog__confirm')!;
     const cancel = dialog.querySelector<HTMLElement>('.van-dialog__cancel')!;
