@@ -256,7 +256,7 @@ describe('order actions', () => {
       express_order: 'SF1234567890',
       pay_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       express_add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      order_goods: [{ sale_status: 0, refund_status_txt: '', attach_money_sum: '19.90' }],
+      order_goods: [{ sale_status: 0, refund_status_txt: '申请售后', attach_money_sum: '19.90' }],
     });
   });
 

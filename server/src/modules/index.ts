@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Mall } from '../context.ts';
 import { accounts } from './accounts/routes.ts';
 import { addresses } from './addresses/routes.ts';
+import { afterSales } from './after-sales/routes.ts';
 import { cart } from './cart/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
 import { content } from './content/routes.ts';
+import { logistics } from './logistics/routes.ts';
 import { members } from './members/routes.ts';
 import { orders } from './orders/routes.ts';
 import { payment } from './payment/routes.ts';
@@ -26,4 +28,6 @@ export const modules: Routes[] = [
   profile,
   members,
   points,
+  afterSales,
+  logistics,
 ];

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { dialog, refuse } from '../../http/errors.ts';
+import { lineAfterSales } from '../after-sales/lines.ts';
 import { idList } from '../cart/service.ts';
 import { parseImages } from '../catalogue/service.ts';
 import { creditOrderRewards } from '../members/rewards.ts';
@@ -26,16 +27,7 @@ type Db = Kysely<Database>;
 
 export const ORDER_PAGE_SIZE = 15;
 
-/**
- * The after-sales part of an order line: `sale_status` as the after-sales area keeps it, and the
- * label of the line's after-sales button (empty: no button). Until after-sales cases can be
- * opened, no line offers one.
- */
-export function lineAfterSales(line: OrderGoodsRow, _supStatus: number) {
-  return { sale_status: line.sale_status, refund_status_txt: '' };
-}
-
-function goodsLine(line: OrderGoodsRow, supStatus: number) {
+function goodsLine(line: OrderGoodsRow, row: ShopOrderRow, now: number) {
   return {
     id: line.id,
     attach_id: line.id,
@@ -46,7 +38,8 @@ function goodsLine(line: OrderGoodsRow, supStatus: number) {
     goods_price: formatFen(line.price),
     attach_num: line.num,
     attach_money_sum: formatFen(line.money),
-    ...lineAfterSales(line, supStatus),
+    // `sale_status` and the label of the line's after-sales button (empty: no button).
+    ...lineAfterSales(line.sale_status, row.status, row.received_at, now),
   };
 }
 
@@ -83,7 +76,7 @@ function shopOrderFields(row: ShopOrderRow, shopCount: number) {
   };
 }
 
-async function describe(db: Db, rows: ShopOrderRow[]) {
+async function describe(db: Db, rows: ShopOrderRow[], now: number) {
   const ids = rows.map((r) => r.id);
   const [lines, shops] = await Promise.all([
     findLines(db, ids),
@@ -94,7 +87,7 @@ async function describe(db: Db, rows: ShopOrderRow[]) {
   ]);
   return rows.map((row) => ({
     fields: shopOrderFields(row, shops.get(row.order_id) ?? 1),
-    lines: (lines.get(row.id) ?? []).map((line) => goodsLine(line, row.status)),
+    lines: (lines.get(row.id) ?? []).map((line) => goodsLine(line, row, now)),
   }));
 }
 
@@ -107,7 +100,7 @@ export async function orderList(
   const limit = input.limit ?? ORDER_PAGE_SIZE;
   const page = input.page ?? 1;
   const { total, rows } = await findShopOrderPage(mall.db, userId, input.status, (page - 1) * limit, limit);
-  const described = await describe(mall.db, rows);
+  const described = await describe(mall.db, rows, mall.clock.now());
   return { total, data: described.map((d) => ({ ...d.fields, supplierAttach: d.lines })) };
 }
 
@@ -123,7 +116,7 @@ export async function orderInfo(
       ? await findShopOrdersOfOrder(mall.db, userId, input.order_odd)
       : [];
   if (!rows.length) throw refuse(ORDER_NOT_FOUND);
-  const described = await describe(mall.db, rows);
+  const described = await describe(mall.db, rows, mall.clock.now());
   return described.map((d) => ({ ...d.fields, order_goods: d.lines }));
 }
 
