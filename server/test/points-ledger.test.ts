@@ -100,18 +100,16 @@ describe('points ledger', () => {
 
     const results = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
-        db
-          .transaction()
-          .execute((trx) =>
-            addPoints(trx, {
-              userId: user.id,
-              amount: -1000,
-              kind: PointsKind.EXCHANGE,
-              note: '兑换',
-              ref: `x:${i}`,
-              at: 2,
-            }),
-          ),
+        db.transaction().execute((trx) =>
+          addPoints(trx, {
+            userId: user.id,
+            amount: -1000,
+            kind: PointsKind.EXCHANGE,
+            note: '兑换',
+            ref: `x:${i}`,
+            at: 2,
+          }),
+        ),
       ),
     );
 
@@ -146,5 +144,92 @@ describe('points ledger', () => {
 
     expect(await sumPoints(db, user.id, [PointsKind.COMMISSION])).toBe(1000);
     expect(await sumPoints(db, user.id, [])).toBe(0);
+  });
+});
+
+describe('points endpoints', () => {
+  const as = (token: string) => ({ token });
+
+  it('should answer the balance, the member earnings and the exchangeable profit as points', async () => {
+    const { t, db, user } = await setup();
+    await addPoints(db, {
+      userId: user.id,
+      amount: 1050,
+      kind: PointsKind.COMMISSION,
+      note: '团队收益',
+      at: 1,
+    });
+    await addPoints(db, {
+      userId: user.id,
+      amount: 3000,
+      kind: PointsKind.ORDER_REWARD,
+      note: '购物奖励',
+      at: 2,
+    });
+    await addPoints(db, {
+      userId: user.id,
+      amount: -1000,
+      kind: PointsKind.GAME_STAKE,
+      note: '游戏下注',
+      at: 3,
+    });
+    await db.updateTable('users').set({ exchangeable: 750 }).where('id', '=', user.id).execute();
+
+    const answer = await t.call('user_beans', {}, as(user.token));
+
+    expect(answer).toMatchObject({
+      code: 0,
+      data: { vl_beans_balance: 30.5, vl_commission_balance: 10.5, vl_exchange_balance: 7.5 },
+    });
+  });
+
+  it('should page the log 10 at a time, newest first, with the sign in expend', async () => {
+    const { t, db, user } = await setup();
+    const start = Date.UTC(2026, 0, 5, 2, 0, 0);
+    for (let i = 0; i < 12; i++) {
+      const amount = i % 3 === 2 ? -50 : 150;
+      await addPoints(db, {
+        userId: user.id,
+        amount,
+        kind: PointsKind.ADJUSTMENT,
+        note: `第${i}笔`,
+        at: start + i * 60_000,
+      });
+    }
+    const other = await t.user();
+    await addPoints(db, {
+      userId: other.id,
+      amount: 100,
+      kind: PointsKind.ADJUSTMENT,
+      note: '别人的',
+      at: start,
+    });
+
+    const [first, second, third] = await Promise.all(
+      [1, 2, 3].map((page) => t.call('beans_log', { page }, as(user.token))),
+    );
+
+    expect(first!.data.total).toBe(12);
+    expect(first!.data.data).toHaveLength(10);
+    expect(first!.data.data[0]).toEqual({
+      id: expect.any(Number),
+      explain: '第11笔',
+      add_time: '2026-01-05 10:11:00',
+      expend: 1,
+      beans_num: 0.5,
+    });
+    expect(first!.data.data[1]).toMatchObject({ explain: '第10笔', expend: 0, beans_num: 1.5 });
+    expect(second!.data.data.map((e: { explain: string }) => e.explain)).toEqual(['第1笔', '第0笔']);
+    expect(third!.data).toEqual({ data: [], total: 12 });
+  });
+
+  it.each([[{ page: 0 }], [{ page: 'x' }], [{}]])('should refuse a log request of %o', async (fields) => {
+    const { t, user } = await setup();
+    expect((await t.call('beans_log', fields, as(user.token))).code).toBe(9999);
+  });
+
+  it.each(['user_beans', 'beans_log'])('should refuse %s without a session', async (name) => {
+    const { t } = await setup();
+    expect((await t.call(name, { page: 1 })).code).toBe(405);
   });
 });
