@@ -30,12 +30,11 @@ const appBuilt = path.join(root, 'app/dist/index.html');
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
+/** The lockfile's digest and the Node ABI, as "<sha256> abi<N>". */
 function installHash() {
   // better-sqlite3 is compiled for one Node ABI, so moving to another Node needs a fresh install too.
-  return createHash('sha256')
-    .update(fs.readFileSync(lockFile))
-    .update(`\nnode-abi ${process.versions.modules}`)
-    .digest('hex');
+  const lock = createHash('sha256').update(fs.readFileSync(lockFile)).digest('hex');
+  return `${lock} abi${process.versions.modules}`;
 }
 
 function mtime(file) {
@@ -50,13 +49,14 @@ function mtime(file) {
 export function installState() {
   if (!fs.existsSync(modulesDir)) return { state: 'missing', reason: 'node_modules is missing' };
   const want = installHash();
-  if (fs.existsSync(hashFile)) {
-    return fs.readFileSync(hashFile, 'utf8').trim() === want
-      ? { state: 'current', reason: '' }
-      : { state: 'stale', reason: 'package-lock.json (or Node) changed since the last install' };
+  const recorded = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim().split(' ') : null;
+  if (recorded?.join(' ') === want) return { state: 'current', reason: '' };
+  if (recorded && recorded[1] !== want.split(' ')[1]) {
+    return { state: 'stale', reason: 'Node changed since the last install' };
   }
-  // A tree installed by hand before this script ran has no hash yet. npm's record of that install
-  // being at least as new as the lockfile is as good a witness; keep the hash from now on.
+  // A tree installed by hand (before this script ran, or by `npm install <package>` since) has no
+  // hash or an old one. npm's record of that install being at least as new as the lockfile is as
+  // good a witness; keep the hash from now on.
   if (mtime(npmRecord) >= mtime(lockFile)) {
     fs.writeFileSync(hashFile, `${want}\n`);
     return { state: 'current', reason: '' };
