@@ -51,7 +51,7 @@ export function installState() {
   const want = installHash();
   const recorded = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim().split(' ') : null;
   if (recorded?.join(' ') === want) return { state: 'current', reason: '' };
-  if (recorded && recorded[1] !== want.split(' ')[1]) {
+  if (recorded?.[1] && recorded[1] !== want.split(' ')[1]) {
     return { state: 'stale', reason: 'Node changed since the last install' };
   }
   // A tree installed by hand (before this script ran, or by `npm install <package>` since) has no
