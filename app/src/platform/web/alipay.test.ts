@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSteppableClock } from '../testing/clock.ts';
 import { createFakeHttp, type Reply } from '../testing/http.ts';
 import type { PaymentFailure } from '../types.ts';
-import { createWebPayment, readSandboxTicket, type CashierChoice, type SandboxTicket } from './payment.ts';
+import { createAlipayPayment, readSandboxTicket, type CashierChoice, type SandboxTicket } from './alipay.ts';
 
 const SANDBOX_URL = 'https://shop.test/sandbox/alipay/pay';
 
@@ -23,7 +23,7 @@ function setUp(reply: Reply | null, choice: CashierChoice = 'success') {
   if (reply) http.respond('pay', reply);
   const shown: SandboxTicket[] = [];
   const openCashierPage = vi.fn();
-  const payment = createWebPayment({
+  const payment = createAlipayPayment({
     http,
     sandboxUrl: () => SANDBOX_URL,
     cashier: async (ticket, settle) => {
@@ -100,7 +100,7 @@ describe('web payment', () => {
   it('should hand an app-pay order string to the native plugin when the shell has one, and refuse it without', async () => {
     const orderInfo = 'app_id=2021&biz_content=%7B%7D&method=alipay.trade.app.pay&sign=abc';
     const pay = vi.fn(async () => ({ resultStatus: '9000', memo: '', result: '{}' }));
-    const native = createWebPayment({
+    const native = createAlipayPayment({
       native: { pay },
       http: createFakeHttp(createSteppableClock(), 'hang'),
     });

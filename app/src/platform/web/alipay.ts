@@ -111,7 +111,7 @@ function defaultSandboxUrl(): string {
  * cashier address (the server's Alipay provider in WAP mode) leaves for Alipay's page; an app-pay
  * order string needs the native shell's plugin.
  */
-export function createWebPayment(options: WebPaymentOptions = {}): Payment {
+export function createAlipayPayment(options: WebPaymentOptions = {}): Payment {
   const http = options.http ?? createWebHttp();
   const sandboxUrl = options.sandboxUrl ?? defaultSandboxUrl;
   const cashier =

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { CashierChoice } from './payment.ts';
+import type { CashierChoice } from './alipay.ts';
 import { openSandboxCashier } from './sandbox-cashier.ts';
 
 function buttonNamed(text: string): HTMLButtonElement {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
+import type { AccountKind } from '@/pages/my/register/register.ts';
+
 import { phonePlaceholder, resetFields, resetIncomplete, resetRefusal, type ResetForm } from './forget.ts';
 
 const PHONE = 0;
 const MAIL = 1;
 
-const reset = (fields: Partial<ResetForm> = {}): ResetForm => ({
+type ChosenForm = ResetForm & { type: AccountKind };
+
+const reset = (fields: Partial<ChosenForm> = {}): ChosenForm => ({
   type: 'mobile',
   mail: '',
   mobile: '13912345678',
