@@ -30,8 +30,8 @@ const logOf = (t: TestApp, id: number) =>
  * A shopper who bought, paid for and got shipped one order of two lines from one shop:
  * tea (2.50 points and 30 contribution each) × 2, and a cup (1 point, 5 contribution) × 1.
  */
-async function shippedOrder(t: TestApp) {
-  const user = await t.user();
+async function shippedOrder(t: TestApp, buyer?: TestUser) {
+  const user = buyer ?? (await t.user());
   const shippingId = await addAddress(t, user.id);
   const shopId = await addShop(db(t), '甲店');
   const tea = await goods(t, { supplierId: shopId, title: '龙井', price: 1990, vlBeans: 250, exp: 30 });
@@ -111,6 +111,35 @@ describe('rewards of a completed order', () => {
     expect(await figures(t, user.id)).toMatchObject({ beans: 600, exp: 65, level: 1 });
     expect(await logOf(t, user.id)).toHaveLength(1);
     expect(await confirm(t, user, supId)).toMatchObject({ code: 3001 });
+  });
+
+  it('should credit once when the shopper and the sweeper confirm at the same moment', async () => {
+    const t = await buildTestApp();
+    const { user, supId } = await shippedOrder(t);
+    t.clock.advance(AUTO_RECEIVE_AFTER_MS + 1000);
+
+    await Promise.all([confirm(t, user, supId), runSweep(t.app.mall)]);
+
+    expect(await figures(t, user.id)).toMatchObject({ beans: 600, exp: 65 });
+    expect(await logOf(t, user.id)).toHaveLength(1);
+  });
+
+  it('should raise the referee when two referrals complete orders at the same moment', async () => {
+    const t = await buildTestApp();
+    // SVIP1 for two direct referrals of 50 contribution or more.
+    await db(t)
+      .updateTable('member_levels')
+      .set({ exp_num: 0, direct_num: 2, indirect_num: 50 })
+      .where('level', '=', 2)
+      .execute();
+    const referee = await t.user({ level: 1 });
+    const orders = [];
+    for (let i = 0; i < 2; i++) orders.push(await shippedOrder(t, await t.user({ pid: referee.id })));
+
+    const answers = await Promise.all(orders.map((o) => confirm(t, o.user, o.supId)));
+
+    expect(answers.map((a) => a.code)).toEqual([0, 0]);
+    expect(await figures(t, referee.id)).toMatchObject({ level: 2 });
   });
 
   it('should credit nothing for an order that is not completed', async () => {
