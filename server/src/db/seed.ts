@@ -1,6 +1,7 @@
 import type { Mall } from '../context.ts';
 import { accountsSeed } from '../modules/accounts/seed.ts';
 import { addressesSeed } from '../modules/addresses/seed.ts';
+import { afterSalesSeed } from '../modules/after-sales/seed.ts';
 import { catalogueSeed } from '../modules/catalogue/seed.ts';
 import { ordersSeed } from '../modules/orders/seed.ts';
 
@@ -13,7 +14,7 @@ export interface SeedStep {
   run(mall: Mall): Promise<string[] | void>;
 }
 
-export const seedSteps: SeedStep[] = [catalogueSeed, accountsSeed, addressesSeed, ordersSeed];
+export const seedSteps: SeedStep[] = [catalogueSeed, accountsSeed, addressesSeed, ordersSeed, afterSalesSeed];
 
 /** Seeds the demo shop when the database holds no account yet; answers what to print. */
 export async function seedIfEmpty(mall: Mall): Promise<string[] | null> {
