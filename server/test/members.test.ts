@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { levelRatioBp, recomputeLevel } from '../src/modules/members/levels.ts';
+import { levelRatioBp, recomputeLevel, refereeChain } from '../src/modules/members/levels.ts';
 import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db;
@@ -115,6 +115,19 @@ describe('member levels', () => {
     const user = await member(t, { exp: 5000 });
     await recompute(t, user.id);
     expect(await levelOf(t, user.id)).toBe(0);
+  });
+
+  it('should list the members above a user, nearest first', async () => {
+    const t = await buildTestApp();
+    const top = await member(t, { level: 5 });
+    const mid = await member(t, { pid: top.id, level: 2 });
+    const user = await member(t, { pid: mid.id });
+
+    expect(await refereeChain(db(t), user.id)).toEqual([
+      { id: mid.id, level: 2 },
+      { id: top.id, level: 5 },
+    ]);
+    expect(await refereeChain(db(t), top.id)).toEqual([]);
   });
 
   it.each([

@@ -46,6 +46,28 @@ export async function levelRatioBp(db: Db, level: number): Promise<number> {
   return row?.ratio_bp ?? 0;
 }
 
+/**
+ * The members above a user in the referral chain, nearest first: the referee, the referee's
+ * referee, and so on to the top. Stops at a circle, should one ever have been written.
+ */
+export async function refereeChain(db: Db, userId: number): Promise<{ id: number; level: number }[]> {
+  const chain: { id: number; level: number }[] = [];
+  const seen = new Set<number>([userId]);
+  let row = await db.selectFrom('users').select('pid').where('id', '=', userId).executeTakeFirst();
+  while (row?.pid != null && !seen.has(row.pid)) {
+    seen.add(row.pid);
+    const above = await db
+      .selectFrom('users')
+      .select(['id', 'level', 'pid'])
+      .where('id', '=', row.pid)
+      .executeTakeFirst();
+    if (!above) break;
+    chain.push({ id: above.id, level: above.level });
+    row = above;
+  }
+  return chain;
+}
+
 /** Percent reached, whole, 0 to 100; nothing needed counts as reached. */
 export const percentOf = (have: number, need: number) =>
   need <= 0 ? 100 : Math.min(100, Math.floor((Math.max(0, have) * 100) / need));
