@@ -4,11 +4,10 @@ import { createWebClock } from './clock.ts';
 import { createWebContacts } from './contacts.ts';
 import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
+import { lazyCapability } from './lazy.ts';
 import { createWebMedia } from './media.ts';
-import { createWebPayment } from './payment.ts';
 import { createWebPermission } from './permission.ts';
 import { createWebRuntime } from './runtime.ts';
-import { createWebSpeech } from './speech.ts';
 import { createWebStorage } from './storage.ts';
 import { createWebUI } from './ui.ts';
 
@@ -29,8 +28,8 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     runtime: createWebRuntime(),
     clipboard: createWebClipboard(),
     media: createWebMedia(),
-    payment: createWebPayment(),
-    speech: createWebSpeech(),
+    payment: lazyCapability(() => import('./payment.ts').then((m) => m.createWebPayment())),
+    speech: lazyCapability(() => import('./speech.ts').then((m) => m.createWebSpeech())),
     contacts: createWebContacts(),
     permission: createWebPermission(),
   };

@@ -30,8 +30,10 @@ describe('web ui', () => {
   it('should show a text toast without icon and keep it when the loading indicator hides', async () => {
     const ui = createWebUI();
     ui.showLoading({ title: '加载中', mask: true });
-    await frames();
-    expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']);
+    // The toast code arrives with the first call.
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']), {
+      timeout: 5000,
+    });
 
     ui.showToast({ title: '库存不足', icon: 'success', duration: 1000 });
     ui.hideLoading();
@@ -45,10 +47,24 @@ describe('web ui', () => {
     const ui = createWebUI();
     ui.showLoading({ title: '加载中', mask: true });
     ui.showLoading({ title: '加载中', mask: true });
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']), {
+      timeout: 5000,
+    });
     await frames();
     expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']);
     ui.hideLoading();
     await frames();
+    expect(visibleTexts('.van-toast--loading')).toEqual([]);
+  });
+
+  it('should never show an indicator hidden before the toast code arrived', async () => {
+    const ui = createWebUI();
+    ui.showLoading({ title: '加载中', mask: true });
+    ui.hideLoading();
+    ui.showToast({ title: '已取消下载', duration: 1000 });
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toContain('已取消下载'), {
+      timeout: 5000,
+    });
     expect(visibleTexts('.van-toast--loading')).toEqual([]);
   });
 

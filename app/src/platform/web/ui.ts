@@ -1,50 +1,39 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-// The toast's own styles without Vant's icon font: toasts here are text or a spinner, and the
-// inlined font would take most of the first-load style budget.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-
 import type { UI } from '../types.ts';
-
-const TOAST_MS = 1500;
+import type { Toasts } from './toast.ts';
 
 /**
- * Toasts and the loading indicator are separate Vant instances, so hiding the indicator never
- * takes a message the shopper is still reading off the screen. Dialogs and action sheets load
- * with their first use, outside the first load.
+ * Toasts, the loading indicator, dialogs and action sheets as Vant draws them. Their code loads with
+ * the first use rather than with the app (the home page's first call shows the indicator, so the
+ * toast code follows within moments of start): calls made meanwhile wait in order and run once it
+ * has arrived, so an indicator hidden before it ever showed never shows.
  */
 export function createWebUI(): UI {
-  allowMultipleToast(true);
-  let toast: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
+  let toasts: Toasts | null = null;
+  let waiting: ((t: Toasts) => void)[] | null = null;
+
+  const withToasts = (call: (t: Toasts) => void) => {
+    if (toasts) return call(toasts);
+    if (waiting) return void waiting.push(call);
+    waiting = [call];
+    import('./toast.ts').then(
+      ({ createToasts }) => {
+        toasts = createToasts();
+        for (const queued of waiting ?? []) queued(toasts);
+        waiting = null;
+      },
+      (error: unknown) => {
+        // Offline before the code arrived: the messages are lost, the next call tries again.
+        waiting = null;
+        console.error('toasts could not load', error);
+      },
+    );
+  };
 
   return {
-    showToast(options) {
-      toast?.close();
-      // Always text: the app never shows a toast icon.
-      toast = showToast({ type: 'text', message: options.title, duration: options.duration ?? TOAST_MS });
-    },
-    hideToast() {
-      toast?.close();
-      toast = null;
-    },
-    showLoading(options) {
-      // One indicator for the app: a second call replaces the first instead of stacking.
-      loading?.close();
-      loading = showLoadingToast({
-        message: options.title,
-        forbidClick: options.mask ?? false,
-        duration: 0,
-        loadingType: 'circular',
-      });
-    },
-    hideLoading() {
-      loading?.close();
-      loading = null;
-    },
+    showToast: (options) => withToasts((t) => t.showToast(options)),
+    hideToast: () => withToasts((t) => t.hideToast()),
+    showLoading: (options) => withToasts((t) => t.showLoading(options)),
+    hideLoading: () => withToasts((t) => t.hideLoading()),
     async showModal(options) {
       const { showModal } = await import('./dialog.ts');
       return showModal(options);
