@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+
+import { receiveReturn, rejectReturnGoods, reviewRefund } from '../src/modules/after-sales/service.ts';
+import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
+import { buyer, call, caseOf, opened, orderIn, type Buyer } from './after-sales-fixtures.ts';
+import { loadConfig } from '../src/config.ts';
+import { buildTestApp, type TestApp } from './helper.ts';
+import { db, shopOrdersOf, stockOf } from './orders-fixtures.ts';
+
+// Paying cases back: money through the payment provider, stock, rewards and the shop order.
+
+const refundsOf = (t: TestApp) => (t.app.mall.providers.payment as SandboxPayment).refunds;
+
+const beansOf = async (t: TestApp, userId: number) =>
+  Number(
+    (await db(t).selectFrom('users').select('vl_beans').where('id', '=', userId).executeTakeFirstOrThrow())
+      .vl_beans,
+  );
+
+const paymentOf = (t: TestApp, orderOdd: string) =>
+  db(t)
+    .selectFrom('payments')
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .select(['payments.id', 'payments.out_trade_no', 'payments.trade_no'])
+    .where('orders.order_odd', '=', orderOdd)
+    .where('payments.status', '=', 2)
+    .executeTakeFirstOrThrow();
+
+async function supStatus(t: TestApp, orderOdd: string) {
+  return (await shopOrdersOf(t, orderOdd))[0]!.status;
+}
+
+describe('paying a refund only back', () => {
+  it('should refund an unshipped line in full, put its stock back and close the order', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 2, 2);
+    expect(await stockOf(t, b.tea.itemId)).toBe(8);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+
+    expect(await reviewRefund(t.app.mall, id, 'approve')).toMatchObject({ status: 2, refunded: 3980 });
+    const payment = await paymentOf(t, placed.order_odd);
+    const { order_sale_odd } = await caseOf(t, b.user, id);
+    expect(refundsOf(t)).toEqual([
+      {
+        outTradeNo: payment.out_trade_no,
+        tradeNo: payment.trade_no,
+        outRequestNo: order_sale_odd,
+        amount: 3980,
+        reason: `售后退款${order_sale_odd}`,
+      },
+    ]);
+    expect(await stockOf(t, b.tea.itemId)).toBe(10);
+    expect(await supStatus(t, placed.order_odd)).toBe(5);
+    expect(await caseOf(t, b.user, id)).toMatchObject({ refund_status: 2, refund_money: '39.80' });
+  });
+
+  it('should take back the points a received line credited, and keep the stock with the shopper', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 4);
+    expect(await beansOf(t, b.user.id)).toBe(150);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+    await reviewRefund(t.app.mall, id, 'approve');
+    expect(await beansOf(t, b.user.id)).toBe(0);
+    expect(await stockOf(t, b.tea.itemId)).toBe(9);
+    const log = await db(t)
+      .selectFrom('beans_log')
+      .select(['amount', 'kind'])
+      .where('user_id', '=', b.user.id)
+      .orderBy('id')
+      .execute();
+    expect(log.map((e) => Number(e.amount))).toEqual([150, -150]);
+  });
+
+  it('should keep the shop order open until its last line is refunded', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 2, 2);
+    const [first] = placed.lineIds;
+    // Two lines of one shop order, as a cart order of two specifications makes them: the two
+    // pieces split into lines of 19.90 each.
+    const row = await db(t)
+      .selectFrom('order_goods')
+      .selectAll()
+      .where('id', '=', first!)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...copy } = row;
+    await db(t).updateTable('order_goods').set({ num: 1, money: 1990 }).where('id', '=', first!).execute();
+    const second = (
+      await db(t)
+        .insertInto('order_goods')
+        .values({ ...copy, num: 1, money: 1990 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+    await reviewRefund(t.app.mall, await opened(t, b.user, first!), 'approve');
+    expect(await supStatus(t, placed.order_odd)).toBe(2);
+    await reviewRefund(t.app.mall, await opened(t, b.user, second), 'approve');
+    expect(await supStatus(t, placed.order_odd)).toBe(5);
+    expect(refundsOf(t).map((r) => r.amount)).toEqual([1990, 1990]);
+  });
+
+  it('should pay a case back once when two approvals race', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 2);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+    const results = await Promise.allSettled(
+      Array.from({ length: 5 }, () => reviewRefund(t.app.mall, id, 'approve')),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(refundsOf(t)).toHaveLength(1);
+    expect(await stockOf(t, b.tea.itemId)).toBe(10);
+  });
+
+  it('should reject a refund only with the reason in its explanation', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 4);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+    expect(await reviewRefund(t.app.mall, id, 'refuse', '  商品无质量问题 ')).toMatchObject({ status: 6 });
+    const list = await call(t, b.user, 'refund_list', { page: 1, limit: 15 });
+    expect(list.data.data[0].refund_status_txt).toEqual([
+      '已关闭',
+      '您的退款申请被驳回，退款关闭，驳回原因：商品无质量问题',
+    ]);
+    expect(refundsOf(t)).toEqual([]);
+    expect(await beansOf(t, b.user.id)).toBe(150);
+  });
+});
+
+describe('a return', () => {
+  async function returnApproved(t: TestApp, b: Buyer) {
+    const placed = await orderIn(t, b, 3);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+    expect(await caseOf(t, b.user, id)).toMatchObject({ refund_type: 2, refund_status: 8 });
+    expect(await reviewRefund(t.app.mall, id, 'approve')).toMatchObject({ status: 4, refunded: 0 });
+    return { placed, id };
+  }
+
+  it('should go from seller review to the shopper sending it back, then be paid back with the stock', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const { placed, id } = await returnApproved(t, b);
+    await call(t, b.user, 'update_express', {
+      refund_id: id,
+      express_order: 'YT1234567890',
+      express_name: '圆通快递',
+    });
+    expect(await stockOf(t, b.tea.itemId)).toBe(9);
+    expect(await receiveReturn(t.app.mall, id)).toMatchObject({
+      status: 2,
+      status_txt: '退款成功',
+      refunded: 1990,
+    });
+    expect(await stockOf(t, b.tea.itemId)).toBe(10);
+    expect(refundsOf(t).map((r) => r.amount)).toEqual([1990]);
+    expect(await supStatus(t, placed.order_odd)).toBe(5);
+  });
+
+  it('should close as refused goods with the reason, paying nothing', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const { id } = await returnApproved(t, b);
+    await call(t, b.user, 'update_express', {
+      refund_id: id,
+      express_order: 'YT1234567890',
+      express_name: '圆通快递',
+    });
+    expect(await rejectReturnGoods(t.app.mall, id, '退回的商品已损坏')).toMatchObject({ status: 7 });
+    const list = await call(t, b.user, 'refund_list', { page: 1, limit: 15 });
+    expect(list.data.data[0].refund_status_txt).toEqual([
+      '已关闭',
+      '商家拒绝收货，交易关闭，原因：退回的商品已损坏！如有任何疑问可联系客服。',
+    ]);
+    expect(refundsOf(t)).toEqual([]);
+    await expect(receiveReturn(t.app.mall, id)).rejects.toThrow('该售后不在退货中');
+  });
+
+  it("should be refused by the seller's review as 9", async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 3);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+    expect(await reviewRefund(t.app.mall, id, 'refuse', '超出退货范围')).toMatchObject({ status: 9 });
+    await expect(rejectReturnGoods(t.app.mall, id, '无')).rejects.toThrow('该售后不在退货中');
+  });
+
+  it('should not be received as a refund only', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 2);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+    await expect(receiveReturn(t.app.mall, id)).rejects.toThrow('该售后不在退货中');
+    expect(await caseOf(t, b.user, id)).toMatchObject({ refund_status: 1 });
+  });
+});
+
+describe('when the payment provider does not pay back', () => {
+  it.each([
+    [
+      'refuses',
+      async () => ({ ok: false as const, reason: '交易已经关闭' }),
+      '支付渠道未受理退款：交易已经关闭',
+    ],
+    [
+      'cannot be reached',
+      async () => {
+        throw new Error('connect ECONNREFUSED');
+      },
+      '退款请求未能送达支付渠道，请稍后重试',
+    ],
+  ])('should change nothing when the provider %s', async (_what, refund, msg) => {
+    const payment = { ...sandboxPayment(loadConfig({ MALL_PROFILE: 'test' }).secret), refund };
+    const t = await buildTestApp({}, { providers: { payment } });
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 4);
+    const id = await opened(t, b.user, placed.lineIds[0]!);
+
+    await expect(reviewRefund(t.app.mall, id, 'approve')).rejects.toThrow(msg);
+    expect(await caseOf(t, b.user, id)).toMatchObject({ refund_status: 1 });
+    expect(await supStatus(t, placed.order_odd)).toBe(4);
+    expect(await beansOf(t, b.user.id)).toBe(150);
+    expect(await db(t).selectFrom('payment_refunds').selectAll().execute()).toEqual([]);
+  });
+});
