@@ -6,6 +6,8 @@ import type { CatalogueTables } from '../modules/catalogue/tables.ts';
 import type { MemberTables } from '../modules/members/tables.ts';
 import type { OrderTables } from '../modules/orders/tables.ts';
 import type { PaymentTables } from '../modules/payment/tables.ts';
+import type { UploadTables } from '../modules/uploads/tables.ts';
+import type { VersionTables } from '../modules/versions/tables.ts';
 import type { CoreTables } from './tables.ts';
 
 /**
@@ -22,4 +24,6 @@ export interface Database
     OrderTables,
     PaymentTables,
     MemberTables,
-    AfterSalesTables {}
+    AfterSalesTables,
+    UploadTables,
+    VersionTables {}

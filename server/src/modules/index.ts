@@ -13,6 +13,7 @@ import { orders } from './orders/routes.ts';
 import { payment } from './payment/routes.ts';
 import { points } from './points/routes.ts';
 import { profile } from './profile/routes.ts';
+import { uploads } from './uploads/routes.ts';
 
 /** Each area mounts its endpoints here. */
 export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
@@ -30,4 +31,5 @@ export const modules: Routes[] = [
   points,
   afterSales,
   logistics,
+  uploads,
 ];

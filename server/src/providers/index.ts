@@ -2,6 +2,7 @@ import type { Config } from '../config.ts';
 import { createLogisticsProvider, type LogisticsProvider } from './logistics.ts';
 import { createPaymentProvider, type PaymentProvider } from './payment.ts';
 import { createSmsProvider, type SmsProvider } from './sms.ts';
+import { createStorageProvider, type StorageProvider } from './storage.ts';
 
 /**
  * Everything that leaves the machine (SMS, payment, couriers, the partner card service, file
@@ -14,6 +15,7 @@ export interface Providers {
   sms: SmsProvider;
   payment: PaymentProvider;
   logistics: LogisticsProvider;
+  storage: StorageProvider;
 }
 
 export function createProviders(config: Config): Providers {
@@ -21,5 +23,6 @@ export function createProviders(config: Config): Providers {
     sms: createSmsProvider(config),
     payment: createPaymentProvider(config),
     logistics: createLogisticsProvider(config),
+    storage: createStorageProvider(config),
   };
 }

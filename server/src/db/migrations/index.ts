@@ -6,6 +6,7 @@ import { catalogue } from './0004-catalogue.ts';
 import { orders } from './0005-orders.ts';
 import { members } from './0006-members.ts';
 import { afterSales } from './0008-after-sales.ts';
+import { ops } from './0009-ops.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: MallMigration[] = [
@@ -16,4 +17,5 @@ export const migrations: MallMigration[] = [
   orders,
   members,
   afterSales,
+  ops,
 ];
