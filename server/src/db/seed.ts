@@ -3,6 +3,7 @@ import { accountsSeed } from '../modules/accounts/seed.ts';
 import { addressesSeed } from '../modules/addresses/seed.ts';
 import { afterSalesSeed } from '../modules/after-sales/seed.ts';
 import { catalogueSeed } from '../modules/catalogue/seed.ts';
+import { membersSeed } from '../modules/members/seed.ts';
 import { ordersSeed } from '../modules/orders/seed.ts';
 
 /**
@@ -14,7 +15,14 @@ export interface SeedStep {
   run(mall: Mall): Promise<string[] | void>;
 }
 
-export const seedSteps: SeedStep[] = [catalogueSeed, accountsSeed, addressesSeed, ordersSeed, afterSalesSeed];
+export const seedSteps: SeedStep[] = [
+  catalogueSeed,
+  accountsSeed,
+  addressesSeed,
+  ordersSeed,
+  membersSeed,
+  afterSalesSeed,
+];
 
 /** Seeds the demo shop when the database holds no account yet; answers what to print. */
 export async function seedIfEmpty(mall: Mall): Promise<string[] | null> {
