@@ -8,34 +8,9 @@ interface ContactsManager {
   ): Promise<{ name?: string[]; tel?: string[] }[]>;
 }
 
-const VCARD_TYPES = '.vcf,.vcard,text/vcard,text/x-vcard';
-
 function pickerOf(): ContactsManager | undefined {
   const manager = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
   return manager && typeof manager.select === 'function' ? manager : undefined;
-}
-
-/** Opens the browser's file chooser for one vCard file; resolves with its text, or null when cancelled. */
-function chooseFileText(): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = VCARD_TYPES;
-    input.style.display = 'none';
-    document.body.appendChild(input);
-    const done = (): void => input.remove();
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done();
-      if (!file) resolve(null);
-      else file.text().then(resolve, reject);
-    });
-    input.addEventListener('cancel', () => {
-      done();
-      resolve(null);
-    });
-    input.click();
-  });
 }
 
 /**
@@ -59,11 +34,9 @@ export function createWebContacts(): Contacts {
       }));
     },
     async importFile() {
-      const text = await chooseFileText();
-      if (text === null) return [];
-      // The reader comes with the first file, not with the app.
-      const { parseVCards } = await import('./vcard.ts');
-      return parseVCards(text);
+      // The chooser and the reader come with the first file, not with the app.
+      const { chooseVCardFile } = await import('./vcard-file.ts');
+      return chooseVCardFile();
     },
   };
 }

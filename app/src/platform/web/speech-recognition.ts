@@ -43,7 +43,7 @@ function recognitionConstructor(scope: object): RecognitionConstructor | undefin
 }
 
 /** Speech recognition through the browser's Web Speech API, in zh-CN; `scope` is the window. */
-export function createWebSpeech(scope: object = globalThis): Speech {
+export function createSpeechRecognition(scope: object = globalThis): Speech {
   let active: Recognition | null = null;
 
   return {
