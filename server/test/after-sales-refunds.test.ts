@@ -30,6 +30,27 @@ async function supStatus(t: TestApp, orderOdd: string) {
   return (await shopOrdersOf(t, orderOdd))[0]!.status;
 }
 
+/**
+ * A paid shop order with two lines of 19.90, as a cart order of two specifications makes them:
+ * a buy-now order of two pieces split in two.
+ */
+async function twoLines(t: TestApp, b: Buyer, status: 2 | 4 = 2) {
+  const placed = await orderIn(t, b, status, 2);
+  const first = placed.lineIds[0]!;
+  const { id: _id, ...copy } = await db(t)
+    .selectFrom('order_goods')
+    .selectAll()
+    .where('id', '=', first)
+    .executeTakeFirstOrThrow();
+  await db(t).updateTable('order_goods').set({ num: 1, money: 1990 }).where('id', '=', first).execute();
+  const second = await db(t)
+    .insertInto('order_goods')
+    .values({ ...copy, num: 1, money: 1990 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { placed, lines: [first, second.id] as const };
+}
+
 describe('paying a refund only back', () => {
   it('should refund an unshipped line in full, put its stock back and close the order', async () => {
     const t = await buildTestApp();
@@ -76,30 +97,24 @@ describe('paying a refund only back', () => {
   it('should keep the shop order open until its last line is refunded', async () => {
     const t = await buildTestApp();
     const b = await buyer(t);
-    const placed = await orderIn(t, b, 2, 2);
-    const [first] = placed.lineIds;
-    // Two lines of one shop order, as a cart order of two specifications makes them: the two
-    // pieces split into lines of 19.90 each.
-    const row = await db(t)
-      .selectFrom('order_goods')
-      .selectAll()
-      .where('id', '=', first!)
-      .executeTakeFirstOrThrow();
-    const { id: _id, ...copy } = row;
-    await db(t).updateTable('order_goods').set({ num: 1, money: 1990 }).where('id', '=', first!).execute();
-    const second = (
-      await db(t)
-        .insertInto('order_goods')
-        .values({ ...copy, num: 1, money: 1990 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-
-    await reviewRefund(t.app.mall, await opened(t, b.user, first!), 'approve');
+    const { placed, lines } = await twoLines(t, b);
+    await reviewRefund(t.app.mall, await opened(t, b.user, lines[0]), 'approve');
     expect(await supStatus(t, placed.order_odd)).toBe(2);
-    await reviewRefund(t.app.mall, await opened(t, b.user, second), 'approve');
+    await reviewRefund(t.app.mall, await opened(t, b.user, lines[1]), 'approve');
     expect(await supStatus(t, placed.order_odd)).toBe(5);
     expect(refundsOf(t).map((r) => r.amount)).toEqual([1990, 1990]);
+  });
+
+  it('should close the shop order when its last two lines are refunded at once', async () => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    // Received goods without rewards: the two refunds touch no row in common but the shop order.
+    await db(t).updateTable('goods').set({ vl_beans: 0, exp: 0 }).where('id', '=', b.tea.goodsId).execute();
+    const { placed, lines } = await twoLines(t, b, 4);
+    const ids = [await opened(t, b.user, lines[0]), await opened(t, b.user, lines[1])];
+    await Promise.all(ids.map((id) => reviewRefund(t.app.mall, id, 'approve')));
+    expect(await supStatus(t, placed.order_odd)).toBe(5);
+    expect(refundsOf(t)).toHaveLength(2);
   });
 
   it('should pay a case back once when two approvals race', async () => {

@@ -288,6 +288,14 @@ async function caseFor(trx: Db, refundId: number): Promise<RefundWithLine> {
  * case's), which the provider pays only once.
  */
 async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly number[], now: number) {
+  // Refunds of one shop order go one at a time (a no-op update holds its row on both databases
+  // until the end): two last lines refunded at once would each see the other still open, and
+  // the order would never close. The shop order comes first, as in receipt, so locks keep one order.
+  await trx
+    .updateTable('order_sups')
+    .set({ closed_at: sql<number | null>`closed_at` })
+    .where('id', '=', row.sup_order_id)
+    .execute();
   if (!(await moveRefund(trx, row, from, RefundStatus.REFUNDED, now, { refunded_at: now })))
     throw refuse(REFUND_STATUS_CHANGED);
   const shopOrder = await trx
