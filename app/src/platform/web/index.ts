@@ -6,6 +6,7 @@ import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
 import { lazyCapability } from './lazy.ts';
 import { createWebMedia } from './media.ts';
+import { createWebPayment } from './payment.ts';
 import { createWebPermission } from './permission.ts';
 import { createWebRuntime } from './runtime.ts';
 import { createWebStorage } from './storage.ts';
@@ -28,7 +29,7 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     runtime: createWebRuntime(),
     clipboard: createWebClipboard(),
     media: createWebMedia(),
-    payment: lazyCapability(() => import('./payment.ts').then((m) => m.createWebPayment())),
+    payment: createWebPayment(),
     speech: lazyCapability(() => import('./speech.ts').then((m) => m.createWebSpeech())),
     contacts: createWebContacts(),
     permission: createWebPermission(),
