@@ -1,0 +1,141 @@
+import { formatFen, parseFen, type DataOf, type Endpoints } from '@velora/contract';
+
+/** A shop order as `order_list` sends it. */
+export type ShopOrderEntry = DataOf<Endpoints['order_list']>['data'][number];
+
+/**
+ * One card of the order list: a shop order as sent, or the unpaid parts of one order that spans
+ * several shops joined into one card (`sup_id` then holds their ids joined by ",").
+ */
+export type OrderCard = Omit<ShopOrderEntry, 'sup_id'> & {
+  sup_id: number | string;
+  /** True for the joined card: it opens the detail by the order number. */
+  combined: boolean;
+};
+
+export interface OrderTab {
+  id: string;
+  text: string;
+  /** The `status` filter `order_list` is sent. */
+  status: number;
+}
+
+/** The tabs in display order; `tabIndex` in the page's query is a position in this list. */
+export const ORDER_TABS: readonly OrderTab[] = [
+  { id: 'tab01', text: '全部', status: 0 },
+  { id: 'tab02', text: '待发货', status: 2 },
+  { id: 'tab03', text: '待收货', status: 3 },
+  { id: 'tab04', text: '待付款', status: 1 },
+  { id: 'tab05', text: '已完成', status: 4 },
+];
+
+/** The query's `tabIndex` as a tab position; anything that is not one opens the first tab. */
+export function tabIndexOf(query: string | undefined): number {
+  const index = Number(query);
+  return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0;
+}
+
+const UNPAID = 1;
+
+/**
+ * Turns one answer's entries into cards. The unpaid parts of a multi-shop order (`sup_status` 1,
+ * `is_more` 1) become one card where the first of them stood, titled with the order number, with
+ * every shop's goods, the ids joined by "," and the amounts and pieces added up; every other
+ * entry is a card of its own. Amounts are added in fen: 10.50 + 3.20 is 13.70, not 13.700000001.
+ */
+export function combineUnpaidOrders(entries: readonly ShopOrderEntry[]): OrderCard[] {
+  const cards: OrderCard[] = [];
+  const joined = new Map<string, { card: OrderCard; ids: number[]; fen: number }>();
+  for (const entry of entries) {
+    if (entry.sup_status !== UNPAID || entry.is_more !== 1) {
+      cards.push({ ...entry, combined: false });
+      continue;
+    }
+    let group = joined.get(entry.order_odd);
+    if (!group) {
+      const card: OrderCard = {
+        ...entry,
+        nickname: entry.order_odd,
+        supplierAttach: [],
+        goods_count: 0,
+        combined: true,
+      };
+      group = { card, ids: [], fen: 0 };
+      joined.set(entry.order_odd, group);
+      cards.push(card);
+    }
+    group.ids.push(entry.sup_id);
+    group.fen += parseFen(entry.sup_money);
+    group.card.supplierAttach = [...group.card.supplierAttach, ...entry.supplierAttach];
+    group.card.sup_id = group.ids.join(',');
+    group.card.sup_money = Number.isNaN(group.fen) ? entry.sup_money : formatFen(group.fen);
+    group.card.goods_count += entry.goods_count;
+  }
+  return cards;
+}
+
+/** The order detail a card opens: a joined card by its order number, any other by its shop order. */
+export function detailRoute(card: OrderCard): string {
+  return card.combined
+    ? `detail?id=${card.order_odd}&type=1`
+    : `detail?id=${card.order_sup_odd}&type=0`;
+}
+
+/** The picture of an order line: its specification's, else the goods' first. */
+export function linePicture(line: ShopOrderEntry['supplierAttach'][number]): string {
+  return line.goods_attr_item_image || line.supplierGoods.goods_images[0] || '';
+}
+
+/** Statuses whose cards carry buttons: unpaid, shipped, closed. */
+export const buttonSupStatus: readonly number[] = [1, 3, 5];
+
+// Tab strip and indicator geometry, in px as measured on screen.
+
+export interface Box {
+  left: number;
+  width: number;
+}
+
+/** The red line under a tab: inset 6 px from its left edge and 14 px narrower. */
+export function indicatorUnder(tab: Box): Box {
+  return { left: tab.left + 6, width: Math.max(0, tab.width - 14) };
+}
+
+/**
+ * The line while the pager is dragged `offset` px (negative: towards the next tab) from the tab
+ * at `index`: it moves towards the neighbour in the direction of the swipe, in proportion to the
+ * share of the pager's width swiped. At either end there is no neighbour and it stays put.
+ */
+export function indicatorDuringSwipe(
+  tabs: readonly Box[],
+  index: number,
+  offset: number,
+  pagerWidth: number,
+): Box {
+  const current = tabs[index];
+  if (!current) return { left: 0, width: 0 };
+  const from = indicatorUnder(current);
+  if (pagerWidth <= 0 || offset === 0) return from;
+  const neighbour = tabs[offset < 0 ? index + 1 : index - 1];
+  if (!neighbour) return from;
+  const to = indicatorUnder(neighbour);
+  const share = Math.min(1, Math.abs(offset) / pagerWidth);
+  return {
+    left: from.left + (to.left - from.left) * share,
+    width: from.width + (to.width - from.width) * share,
+  };
+}
+
+/**
+ * Where the tab strip scrolls to show a tab: the first tab at the start; any other in the middle
+ * of the strip, except one whose right edge lies left of the middle, which stands the first tab's
+ * width from the start. Never before the start.
+ */
+export function stripScrollLeft(tabs: readonly Box[], stripWidth: number, index: number): number {
+  const tab = tabs[index];
+  const first = tabs[0];
+  if (index === 0 || !tab || !first) return 0;
+  const middle = stripWidth / 2;
+  if (tab.left + tab.width < middle) return Math.max(0, tab.left - first.width);
+  return Math.max(0, tab.left + tab.width / 2 - middle);
+}
