@@ -7,8 +7,6 @@ import { bulletinInfo, bulletinList, homeShow } from './service.ts';
 
 export const content: Routes = (app, mall) => {
   const cached = answerCache(mall.config.catalogueCacheMs, () => mall.clock.now());
-  // Versions is answered from the published versions table once updates exist.
-  mount(app, mall, endpoints.Versions, async () => ({}));
   mount(app, mall, endpoints.home_show, async () => cached('home', () => homeShow(mall)));
   mount(app, mall, endpoints.bulletin_list, async () => cached('notices', () => bulletinList(mall)));
   mount(app, mall, endpoints.bulletin_info, async ({ input }) =>

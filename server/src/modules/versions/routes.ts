@@ -1,0 +1,9 @@
+import { endpoints } from '@velora/contract';
+
+import { mount } from '../../http/route.ts';
+import type { Routes } from '../index.ts';
+import { newestVersion } from './service.ts';
+
+export const versions: Routes = (app, mall) => {
+  mount(app, mall, endpoints.Versions, async ({ input }) => newestVersion(mall, input.type));
+};

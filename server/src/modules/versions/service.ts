@@ -1,0 +1,194 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { DataOf, Endpoints } from '@velora/contract';
+
+import type { Mall } from '../../context.ts';
+import { refuse } from '../../http/errors.ts';
+import { checkHotPackage, MAX_PACKAGE_BYTES } from './hot-package.ts';
+import { compareVersions, parseVersionName } from './names.ts';
+import { signPackage, type ReleaseKey } from './release-key.ts';
+import type { AppVersionsTable } from './tables.ts';
+
+/** The `type` of Versions: 1 Android, 2 every other platform. */
+export const Platform = { android: 1, ios: 2 } as const;
+export type PlatformName = keyof typeof Platform;
+
+export const SIGNATURE_SUFFIX = '.sig';
+
+type VersionRow = Omit<AppVersionsTable, 'id'> & { id: number };
+
+/** Our own paths become addresses on this shop, so a native shell can fetch them too. */
+const absolute = (mall: Mall, link: string) =>
+  link.startsWith('/') ? `${mall.config.publicOrigin.replace(/\/+$/, '')}${link}` : link;
+
+/** The highest version published for a platform, by its numbers. */
+async function newestOf(mall: Mall, platform: number): Promise<VersionRow | undefined> {
+  const rows = await mall.db
+    .selectFrom('app_versions')
+    .selectAll()
+    .where('platform', '=', platform)
+    .execute();
+  return rows.reduce<VersionRow | undefined>(
+    (best, row) => (!best || compareVersions(row.name, best.name) > 0 ? row : best),
+    undefined,
+  );
+}
+
+/** What Versions answers: the newest version for the platform, or an empty record when there is none. */
+export async function newestVersion(mall: Mall, type: number): Promise<DataOf<Endpoints['Versions']>> {
+  const row = await newestOf(mall, type);
+  if (!row) return {};
+  return {
+    name: row.name,
+    content: row.content,
+    full_link: row.full_link ? absolute(mall, row.full_link) : '',
+    hot_link: row.hot_link ? absolute(mall, row.hot_link) : '',
+    force_update: row.force_update,
+    update_model: row.update_model,
+  };
+}
+
+export interface PublishInput {
+  platform: string;
+  name: string;
+  content?: string | undefined;
+  /** A hot package (".wgt", a zip of the built app) on this machine. */
+  hotFile?: string | undefined;
+  /** A full package, store page or web page: an http(s) address, or a path on this shop. */
+  fullLink?: string | undefined;
+  force?: boolean;
+}
+
+export interface Published {
+  id: number;
+  platform: PlatformName;
+  name: string;
+  full_link: string;
+  hot_link: string;
+  signature_link: string;
+  sha256: string;
+  force_update: number;
+  update_model: number;
+}
+
+const CONTENT_LIMIT = 4000;
+const LINK_LIMIT = 2000;
+// Line breaks are how release notes are laid out; any other control character is a mistake.
+const CONTROL = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/;
+const LINK = /^(?:https?:\/\/[^\s/]+(?:\/\S*)?|\/(?!\/)\S*)$/i;
+
+function checkInput(input: PublishInput) {
+  if (!Object.hasOwn(Platform, input.platform)) throw refuse(`平台只能是 android 或 ios：${input.platform}`);
+  const platform = input.platform as PlatformName;
+  const name = input.name.trim();
+  parseVersionName(name);
+  const content = (input.content ?? '').trim();
+  if ([...content].length > CONTENT_LIMIT) throw refuse(`更新说明最多${CONTENT_LIMIT}个字`);
+  if (CONTROL.test(content)) throw refuse('更新说明含有无法显示的字符');
+  const fullLink = (input.fullLink ?? '').trim();
+  if (fullLink && (fullLink.length > LINK_LIMIT || !LINK.test(fullLink)))
+    throw refuse(`完整包地址应为 http(s) 地址或以 / 开头的路径：${fullLink}`);
+  if (!input.hotFile && !fullLink) throw refuse('请提供热更新包（--hot）或完整包地址（--full）');
+  return { platform, name, content, fullLink };
+}
+
+function readPackage(file: string): Buffer {
+  if (!/\.wgt$/i.test(file)) throw refuse(`热更新包的文件名应以 .wgt 结尾：${file}`);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    throw refuse(`找不到热更新包：${file}`);
+  }
+  if (!stat.isFile()) throw refuse(`热更新包不是文件：${file}`);
+  if (stat.size > MAX_PACKAGE_BYTES) throw refuse('更新包不能超过200MB');
+  return fs.readFileSync(file);
+}
+
+/** Writes aside and renames into place, so the server never serves half a package. */
+function writeServed(file: string, bytes: Buffer | string) {
+  const partial = `${file}.${process.pid}.part`;
+  fs.writeFileSync(partial, bytes, { flag: 'wx', mode: 0o644 });
+  fs.renameSync(partial, file);
+}
+
+/**
+ * Publishes a version for one platform. A hot package is checked, signed with the release key and
+ * served under /updates/ with its signature beside it ("<package>.sig", base64). The version must
+ * be newer than every one published for the platform, since the app offers only a newer one.
+ */
+export async function publishVersion(
+  mall: Mall,
+  input: PublishInput,
+  releaseKey: () => ReleaseKey,
+): Promise<Published> {
+  const { platform, name, content, fullLink } = checkInput(input);
+  const type = Platform[platform];
+  const newest = await newestOf(mall, type);
+  if (newest && compareVersions(name, newest.name) <= 0)
+    throw refuse(`版本号须高于${platform}已发布的最新版本 ${newest.name}`);
+
+  let hot: { link: string; sha256: string; files: string[] } | undefined;
+  if (input.hotFile) {
+    const bytes = readPackage(input.hotFile);
+    checkHotPackage(bytes);
+    const signature = signPackage(releaseKey(), bytes);
+    const served = `velora-${platform}-${name}-${randomBytes(4).toString('hex')}.wgt`;
+    const file = path.join(mall.config.updatesDir, served);
+    fs.mkdirSync(mall.config.updatesDir, { recursive: true });
+    writeServed(file, bytes);
+    writeServed(file + SIGNATURE_SUFFIX, signature);
+    hot = {
+      link: `/updates/${served}`,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      files: [file, file + SIGNATURE_SUFFIX],
+    };
+  }
+
+  const row = {
+    platform: type,
+    name,
+    content,
+    full_link: fullLink,
+    hot_link: hot?.link ?? '',
+    hot_sha256: hot?.sha256 ?? '',
+    force_update: input.force ? 1 : 0,
+    // The app downloads full_link when this is 1, else hot_link.
+    update_model: hot ? 0 : 1,
+    published_at: mall.clock.now(),
+  };
+  let id: number;
+  try {
+    // Two publishes racing both pass the check above only with different names, and Versions
+    // answers the higher of them anyway; the same name twice is stopped by the unique key.
+    const inserted = await mall.db
+      .insertInto('app_versions')
+      .values(row)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = inserted.id;
+  } catch (err) {
+    for (const file of hot?.files ?? []) fs.rmSync(file, { force: true });
+    const same = await mall.db
+      .selectFrom('app_versions')
+      .select('id')
+      .where('platform', '=', type)
+      .where('name', '=', name)
+      .executeTakeFirst();
+    if (same) throw refuse(`${platform} 版本 ${name} 已发布`);
+    throw err;
+  }
+  return {
+    id,
+    platform,
+    name,
+    full_link: fullLink ? absolute(mall, fullLink) : '',
+    hot_link: hot ? absolute(mall, hot.link) : '',
+    signature_link: hot ? absolute(mall, hot.link + SIGNATURE_SUFFIX) : '',
+    sha256: hot?.sha256 ?? '',
+    force_update: row.force_update,
+    update_model: row.update_model,
+  };
+}
