@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts';
 import { createLogisticsProvider, type LogisticsProvider } from './logistics.ts';
+import { createPartnerCardProvider, type PartnerCardProvider } from './partner-card.ts';
 import { createPaymentProvider, type PaymentProvider } from './payment.ts';
 import { createSmsProvider, type SmsProvider } from './sms.ts';
 import { createStorageProvider, type StorageProvider } from './storage.ts';
@@ -15,6 +16,7 @@ export interface Providers {
   sms: SmsProvider;
   payment: PaymentProvider;
   logistics: LogisticsProvider;
+  partnerCard: PartnerCardProvider;
   storage: StorageProvider;
 }
 
@@ -23,6 +25,7 @@ export function createProviders(config: Config): Providers {
     sms: createSmsProvider(config),
     payment: createPaymentProvider(config),
     logistics: createLogisticsProvider(config),
+    partnerCard: createPartnerCardProvider(config),
     storage: createStorageProvider(config),
   };
 }

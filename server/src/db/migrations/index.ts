@@ -5,6 +5,7 @@ import { addresses } from './0003-addresses.ts';
 import { catalogue } from './0004-catalogue.ts';
 import { orders } from './0005-orders.ts';
 import { members } from './0006-members.ts';
+import { game } from './0007-game.ts';
 import { afterSales } from './0008-after-sales.ts';
 import { ops } from './0009-ops.ts';
 
@@ -16,6 +17,7 @@ export const migrations: MallMigration[] = [
   catalogue,
   orders,
   members,
+  game,
   afterSales,
   ops,
 ];

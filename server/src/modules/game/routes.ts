@@ -1,0 +1,40 @@
+import { endpoints } from '@velora/contract';
+
+import { me, mount } from '../../http/route.ts';
+import type { Routes } from '../index.ts';
+import { gameEndpoints } from './endpoints.ts';
+import { betHistory, closeBets, gameState, placeBet, settleDueRounds } from './service.ts';
+
+/** How often the server draws finished rounds and pays everybody who bet on them. */
+export const SETTLE_EVERY_MS = 5_000;
+
+export const game: Routes = (app, mall) => {
+  mount(app, mall, endpoints.close_bet, async (call) => closeBets(mall, me(call).id));
+  mount(app, mall, gameEndpoints.game_state, async (call) => gameState(mall, me(call).id));
+  mount(app, mall, gameEndpoints.game_bet, async (call) => placeBet(mall, me(call).id, call.input));
+  mount(app, mall, gameEndpoints.game_history, async (call) =>
+    betHistory(mall, me(call).id, call.input.page),
+  );
+
+  // Rounds are drawn on time even when no bettor looks, so a stake left alone cannot wait for
+  // the refund of a round that "never ran". Tests step the clock and settle by hand instead.
+  if (mall.config.profile === 'test') return;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<unknown> | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      if (running) return;
+      running = settleDueRounds(mall)
+        .catch((err: unknown) => mall.log.error({ err }, 'game settlement failed'))
+        .finally(() => {
+          running = undefined;
+        });
+    }, SETTLE_EVERY_MS);
+    timer.unref();
+  });
+  // A settlement under way finishes before the database closes under it.
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+};
