@@ -39,3 +39,4 @@ export const payment = handle('payment');
 export const speech = handle('speech');
 export const contacts = handle('contacts');
 export const permission = handle('permission');
+export const canvas = handle('canvas');

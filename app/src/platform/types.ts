@@ -154,6 +154,10 @@ export interface Runtime {
   openURL(url: string): void;
   /** Places a phone call (`tel:`). */
   makePhoneCall(phoneNumber: string): void;
+  /** Bytes the app's caches hold now; 0 where the browser cannot tell. */
+  cacheSize(): Promise<number>;
+  /** Empties the app's caches. The session ("user") and the search history stay, and so does an installed update. */
+  clearCache(): Promise<void>;
 }
 
 export interface Clipboard {
@@ -254,6 +258,29 @@ export interface Permission {
   gotoAppSetting(): void;
 }
 
+/** One thing drawn on a drawing surface, in the surface's units. */
+export type DrawStep = { kind: 'image'; src: string; x: number; y: number; width: number; height: number };
+
+export interface CanvasExport {
+  /** The surface's size; it starts empty (transparent). */
+  width: number;
+  height: number;
+  steps: readonly DrawStep[];
+  /** The rectangle of the surface that becomes the picture; the whole surface when not given. */
+  rect?: { x: number; y: number; width: number; height: number };
+  fileType?: 'png' | 'jpg';
+  /** 0 to 1, for jpg. */
+  quality?: number;
+}
+
+/** A drawing surface off screen: draws pictures and exports them as a picture file. */
+export interface Canvas {
+  /** The size in pixels of a picture (a chooser's path or an address); rejects when it cannot be read. */
+  imageInfo(src: string): Promise<{ width: number; height: number }>;
+  /** Draws the steps in order and resolves with the path of the exported picture file. */
+  exportPicture(options: CanvasExport): Promise<string>;
+}
+
 /**
  * The platform, one object. Later capabilities (payment, share, media, speech, contacts,
  * permission, canvas, qrcode, update install) are added here as members with a web and a test
@@ -273,4 +300,5 @@ export interface Platform {
   speech: Speech;
   contacts: Contacts;
   permission: Permission;
+  canvas: Canvas;
 }

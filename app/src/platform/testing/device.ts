@@ -37,6 +37,9 @@ export interface FakeRuntime extends Runtime {
   readonly openedUrls: string[];
   readonly phoneCalls: string[];
   readonly portraitLocks: number;
+  /** What `cacheSize` answers; `clearCache` sets it to 0. */
+  cacheBytes: number;
+  readonly cacheClears: number;
   /** Brings the app to the foreground (true) or sends it to the background (false). */
   setVisible(visible: boolean): void;
   setOnline(online: boolean): void;
@@ -45,7 +48,7 @@ export interface FakeRuntime extends Runtime {
 export function createFakeRuntime(online: boolean): FakeRuntime {
   const visibility: ((visible: boolean) => void)[] = [];
   const network: ((online: boolean) => void)[] = [];
-  const state = { online, portraitLocks: 0 };
+  const state = { online, portraitLocks: 0, cacheClears: 0 };
   const runtime: FakeRuntime = {
     appName: 'Velora商城',
     versionName: '1.1.2',
@@ -66,6 +69,15 @@ export function createFakeRuntime(online: boolean): FakeRuntime {
     log: (...args) => void runtime.logs.push(args),
     openURL: (url) => void runtime.openedUrls.push(url),
     makePhoneCall: (phoneNumber) => void runtime.phoneCalls.push(phoneNumber),
+    cacheBytes: 0,
+    get cacheClears() {
+      return state.cacheClears;
+    },
+    cacheSize: async () => runtime.cacheBytes,
+    async clearCache() {
+      state.cacheClears += 1;
+      runtime.cacheBytes = 0;
+    },
     setVisible(visible) {
       for (const handler of visibility) handler(visible);
     },

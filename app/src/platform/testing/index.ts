@@ -1,6 +1,7 @@
 import { installPlatform } from '../index.ts';
 import type { Events, Platform } from '../types.ts';
 import { createEvents } from '../web/events.ts';
+import { createFakeCanvas, type FakeCanvas } from './canvas.ts';
 import { createSteppableClock, type SteppableClock } from './clock.ts';
 import { createFakeContacts, type FakeContacts } from './contacts.ts';
 import {
@@ -26,6 +27,7 @@ import {
   type ShownToast,
 } from './ui.ts';
 
+export type * from './canvas.ts';
 export type * from './clock.ts';
 export type * from './device.ts';
 export type * from './http.ts';
@@ -81,6 +83,7 @@ export interface TestPlatform {
   speech: FakeSpeech;
   contacts: FakeContacts;
   permission: FakePermission;
+  canvas: FakeCanvas;
   ui: FakeUI;
   http: FakeHttp;
   toasts: ShownToast[];
@@ -115,6 +118,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const speech = createFakeSpeech();
   const contacts = createFakeContacts();
   const permission = createFakePermission();
+  const canvas = createFakeCanvas();
   const ui = createFakeUI();
   const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
   const emitted: EmittedEvent[] = [];
@@ -143,6 +147,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       speech,
       contacts,
       permission,
+      canvas,
     },
     navigation,
     clock,
@@ -154,6 +159,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     speech,
     contacts,
     permission,
+    canvas,
     ui,
     http,
     toasts: ui.toasts,

@@ -33,5 +33,6 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     speech: lazyCapability(() => import('./speech.ts').then((m) => m.createWebSpeech())),
     contacts: createWebContacts(),
     permission: createWebPermission(),
+    canvas: lazyCapability(() => import('./canvas.ts').then((m) => m.createWebCanvas())),
   };
 }

@@ -39,5 +39,13 @@ export function createWebRuntime(): Runtime {
     makePhoneCall(phoneNumber) {
       window.location.href = telUrl(phoneNumber);
     },
+    async cacheSize() {
+      const { measureCache } = await import('./cache.ts');
+      return measureCache();
+    },
+    async clearCache() {
+      const { clearCache } = await import('./cache.ts');
+      await clearCache();
+    },
   };
 }

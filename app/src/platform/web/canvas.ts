@@ -1,0 +1,51 @@
+import type { Canvas, CanvasExport } from '../types.ts';
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    // Pictures from the mall's own server are drawn and exported, so they must not taint the surface.
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('图片读取失败'));
+    image.src = src;
+  });
+}
+
+function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片导出失败'))), type, quality);
+  });
+}
+
+/**
+ * The drawing surface of the browser: an off-screen <canvas>. Exports become object URLs, which
+ * the http upload and <img> both take like a chooser's path.
+ */
+export function createWebCanvas(): Canvas {
+  return {
+    async imageInfo(src) {
+      const image = await loadImage(src);
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    },
+    async exportPicture(options: CanvasExport) {
+      const surface = document.createElement('canvas');
+      surface.width = Math.max(1, Math.round(options.width));
+      surface.height = Math.max(1, Math.round(options.height));
+      const context = surface.getContext('2d');
+      if (!context) throw new Error('图片导出失败');
+      for (const step of options.steps) {
+        const image = await loadImage(step.src);
+        context.drawImage(image, step.x, step.y, step.width, step.height);
+      }
+      const rect = options.rect ?? { x: 0, y: 0, width: options.width, height: options.height };
+      const out = document.createElement('canvas');
+      out.width = Math.max(1, Math.round(rect.width));
+      out.height = Math.max(1, Math.round(rect.height));
+      out
+        .getContext('2d')
+        ?.drawImage(surface, rect.x, rect.y, rect.width, rect.height, 0, 0, out.width, out.height);
+      const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png';
+      return URL.createObjectURL(await toBlob(out, type, options.quality ?? 1));
+    },
+  };
+}
