@@ -1,7 +1,9 @@
+import sharp from 'sharp';
 import { expect } from 'vitest';
 
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
+import { uploadProof } from '../src/modules/uploads/service.ts';
 import type { Envelope, TestApp, TestUser } from './helper.ts';
 import { addAddress, db, goods, placeBuyNow, sandboxPay, shopOrdersOf } from './orders-fixtures.ts';
 
@@ -114,3 +116,12 @@ export const refundCount = async (t: TestApp) =>
         .executeTakeFirstOrThrow()
     ).n,
   );
+
+/** A proof picture the user uploaded, as upload_order stores it; answers its reference. */
+export async function proof(t: TestApp, user: TestUser): Promise<string> {
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer();
+  const [reference] = await uploadProof(t.app.mall, user.id, png);
+  return reference!;
+}

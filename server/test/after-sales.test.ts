@@ -12,6 +12,7 @@ import {
   lineOf,
   opened,
   orderIn,
+  proof,
   refundCount,
   type Buyer,
 } from './after-sales-fixtures.ts';
@@ -82,11 +83,11 @@ describe('apply_refund', () => {
     },
   );
 
-  it('should accept a note of 40 characters however they are encoded, and up to three proofs', async () => {
+  it("should accept a note of 40 characters however they are encoded, and three of the user's proofs", async () => {
     const t = await buildTestApp();
     const b = await buyer(t);
     const placed = await orderIn(t, b, 2);
-    const proofs = ['/uploads/proof/a1.jpg', '/uploads/proof/b2.jpg', '/uploads/proof/c3.jpg'];
+    const proofs = [await proof(t, b.user), await proof(t, b.user), await proof(t, b.user)];
     const id = await opened(t, b.user, placed.lineIds[0]!, {
       refund_describe: '👍'.repeat(40),
       refund_image: proofs.join(','),
@@ -95,6 +96,24 @@ describe('apply_refund', () => {
       refund_describe: '👍'.repeat(40),
       refund_image: proofs,
     });
+  });
+
+  it.each([
+    ["another user's picture", 'other'],
+    ['a reference nobody uploaded', 'made-up'],
+  ] as const)('should refuse %s as proof', async (_what, whose) => {
+    const t = await buildTestApp();
+    const b = await buyer(t);
+    const placed = await orderIn(t, b, 2);
+    const reference = whose === 'other' ? await proof(t, await t.user()) : '/uploads/proofs/0123abcd.jpg';
+    const mine = await proof(t, b.user);
+    expect(
+      await apply(t, b.user, placed.lineIds[0]!, { refund_image: `${mine},${reference}` }),
+    ).toMatchObject({
+      code: 9999,
+      msg: '凭证图片无效，请重新上传',
+    });
+    expect(await refundCount(t)).toBe(0);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
 import { refuse } from '../../http/errors.ts';
+import { ownsUpload } from '../uploads/service.ts';
 
 type Db = Kysely<Database>;
 
@@ -34,8 +35,5 @@ export async function readProofs(
   return references;
 }
 
-/**
- * The uploads area records who uploaded each proof picture; until its record is in the tree,
- * a well-formed reference is all that can be checked.
- */
-export const ownsProof: ProofOwnership = async () => true;
+/** The uploads area records who sent each proof picture. */
+export const ownsProof: ProofOwnership = ownsUpload;
