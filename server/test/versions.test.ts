@@ -144,7 +144,7 @@ describe('hot packages', () => {
     expect(published.signature_link).toBe(answer.hot_link + '.sig');
 
     expect(await verifiesInApp(t, answer.hot_link)).toBe(true);
-    expect(await verifiesInApp(t, answer.hot_link, (bytes) => (bytes[40] ^= 1))).toBe(false);
+    expect(await verifiesInApp(t, answer.hot_link, (bytes) => bytes.writeUInt8(bytes.readUInt8(40) ^ 1, 40))).toBe(false);
   });
 
   it.each([

@@ -1,0 +1,409 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { formatFen, formatPoints, parseFen } from '@velora/contract';
+
+import { buildApp } from './app.ts';
+import { loadConfig, type Config } from './config.ts';
+import type { Mall } from './context.ts';
+import { migrate, openDatabase } from './db/index.ts';
+import { MallError, refuse } from './http/errors.ts';
+import { revokeSessions } from './http/session.ts';
+import { isEmail, isMobile } from './modules/accounts/patterns.ts';
+import { userByEmail, userByMobile } from './modules/accounts/queries.ts';
+import {
+  receiveReturn,
+  rejectReturnGoods,
+  reviewRefund,
+  type CaseOutcome,
+} from './modules/after-sales/service.ts';
+import { setShelf, setStock } from './modules/catalogue/service.ts';
+import { publishNotice } from './modules/content/service.ts';
+import { couriers } from './modules/logistics/couriers.ts';
+import { shipOrder } from './modules/orders/service.ts';
+import { addPoints, PointsKind } from './modules/points/ledger.ts';
+import { loadReleaseKey, publicKeyRecord, type ReleaseKey } from './modules/versions/release-key.ts';
+import { publishVersion } from './modules/versions/service.ts';
+
+// The operator tools: `npm run admin -- <command> ...`. They work on the same database as the
+// server, through the same services, so an operator's action obeys every rule a shopper's does.
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export interface AdminContext {
+  mall: Mall;
+  /** The key that signs hot packages, loaded only when a package is published. */
+  releaseKey: () => ReleaseKey;
+}
+
+/** A mistake in how the command was written (as opposed to a refusal of what it asked). */
+class UsageError extends Error {}
+
+interface Parsed {
+  positional: string[];
+  options: Map<string, string>;
+  flags: Set<string>;
+}
+
+interface CommandSpec {
+  usage: string;
+  summary: string;
+  options?: readonly string[];
+  flags?: readonly string[];
+  run(args: Parsed, context: AdminContext, io: AdminIo): Promise<void>;
+}
+
+function parseArgs(argv: readonly string[], spec: CommandSpec): Parsed {
+  const parsed: Parsed = { positional: [], options: new Map(), flags: new Set() };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--') {
+      parsed.positional.push(...argv.slice(i + 1));
+      break;
+    }
+    if (!arg.startsWith('--')) {
+      parsed.positional.push(arg);
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    if (spec.flags?.includes(name)) {
+      if (inline !== undefined) throw new UsageError(`--${name} 不带值`);
+      parsed.flags.add(name);
+    } else if (spec.options?.includes(name)) {
+      const value = inline ?? argv[++i];
+      if (value === undefined || (inline === undefined && value.startsWith('--')))
+        throw new UsageError(`--${name} 缺少值`);
+      if (parsed.options.has(name)) throw new UsageError(`--${name} 只能给一次`);
+      parsed.options.set(name, value);
+    } else {
+      throw new UsageError(`不认识的选项 --${name}`);
+    }
+  }
+  return parsed;
+}
+
+function positional(args: Parsed, names: readonly string[]): string[] {
+  if (args.positional.length !== names.length)
+    throw new UsageError(
+      `需要 ${names.length} 个参数（${names.join('、')}），收到 ${args.positional.length} 个`,
+    );
+  return args.positional;
+}
+
+function required(args: Parsed, name: string): string {
+  const value = args.options.get(name);
+  if (value === undefined) throw new UsageError(`缺少 --${name}`);
+  return value;
+}
+
+/** A database id as the operator typed it: digits only, so "12abc" is not read as 12. */
+function idOf(text: string, what: string): number {
+  if (!/^[1-9]\d{0,8}$/.test(text)) throw refuse(`${what}应为正整数：${text}`);
+  return Number(text);
+}
+
+function oneOf<T extends string>(text: string, choices: readonly T[], what: string): T {
+  if (!(choices as readonly string[]).includes(text))
+    throw new UsageError(`${what}只能是 ${choices.join('、')}：${text}`);
+  return text as T;
+}
+
+async function findAccount(mall: Mall, account: string) {
+  const text = account.trim();
+  const byMobile = isMobile(text);
+  if (!byMobile && !isEmail(text)) throw refuse(`账号应为手机号或邮箱：${account}`);
+  const user = byMobile ? await userByMobile(mall.db, text) : await userByEmail(mall.db, text);
+  if (!user) throw refuse(`账号不存在：${account}`);
+  return user;
+}
+
+const printCase = (io: AdminIo, done: CaseOutcome) => {
+  io.out(
+    `售后 ${done.order_sale_odd}（refund_id ${done.refund_id}）：${done.status_txt}（状态 ${done.status}）`,
+  );
+  if (done.refunded > 0) io.out(`已原路退款 ¥${formatFen(done.refunded)}`);
+};
+
+const REASON_LIMIT = 40;
+const PLAIN = /^[^\u0000-\u001f\u007f]*$/;
+const MAX_POINTS_ADJUSTMENT = 1_000_000_000; // hundredths: ten million points
+
+const commands: Record<string, CommandSpec> = {
+  ship: {
+    usage: 'ship <order_sup_odd> --company <快递公司> --number <运单号>',
+    summary: '已付款的店铺订单发货（待发货 → 待收货）',
+    options: ['company', 'number'],
+    async run(args, { mall }, io) {
+      const [odd] = positional(args, ['order_sup_odd']);
+      const company = required(args, 'company').trim();
+      // Tracking needs the company's code, which only the courier table the app shows knows.
+      if (!couriers().has(company))
+        throw refuse(`快递公司不在快递公司表中：${company}（例如 顺丰速运、中通快递）`);
+      const done = await shipOrder(mall, odd!.trim(), company, required(args, 'number'));
+      io.out(`已发货：店铺订单 ${done.order_sup_odd}，${done.express_name} ${done.express_order}`);
+    },
+  },
+  refund: {
+    usage: 'refund <refund_id> approve | refuse --reason <原因> | received | reject-goods --reason <原因>',
+    summary: '审核售后（通过、驳回），退货签收后退款，或拒收退货',
+    options: ['reason'],
+    async run(args, { mall }, io) {
+      const [idText, action] = positional(args, ['refund_id', '操作']);
+      const refundId = idOf(idText!, '售后编号');
+      const decision = oneOf(action!, ['approve', 'refuse', 'received', 'reject-goods'] as const, '操作');
+      const reason = args.options.get('reason');
+      if (reason !== undefined && decision !== 'refuse' && decision !== 'reject-goods')
+        throw new UsageError(`${decision} 不需要 --reason`);
+      if (decision === 'approve') printCase(io, await reviewRefund(mall, refundId, 'approve'));
+      if (decision === 'refuse')
+        printCase(io, await reviewRefund(mall, refundId, 'refuse', required(args, 'reason')));
+      if (decision === 'received') printCase(io, await receiveReturn(mall, refundId));
+      if (decision === 'reject-goods')
+        printCase(io, await rejectReturnGoods(mall, refundId, required(args, 'reason')));
+    },
+  },
+  version: {
+    usage:
+      'version <android|ios> <版本号> [--content <更新说明>] [--hot <file.wgt>] [--full <地址>] [--force]',
+    summary: '发布新版本：热更新包（签名后放在 /updates/）或完整包/商店地址',
+    options: ['content', 'hot', 'full'],
+    flags: ['force'],
+    async run(args, { mall, releaseKey }, io) {
+      const [platform, name] = positional(args, ['平台', '版本号']);
+      let key: ReleaseKey | undefined;
+      const done = await publishVersion(
+        mall,
+        {
+          platform: platform!,
+          name: name!,
+          content: args.options.get('content'),
+          hotFile: args.options.get('hot') && path.resolve(args.options.get('hot')!),
+          fullLink: args.options.get('full'),
+          force: args.flags.has('force'),
+        },
+        () => (key = releaseKey()),
+      );
+      io.out(`已发布 ${done.platform} 版本 ${done.name}${done.force_update ? '（强制更新）' : ''}`);
+      if (done.hot_link) {
+        io.out(`热更新包：${done.hot_link}`);
+        io.out(`签名：${done.signature_link}（发布密钥：${key?.source ?? ''}）`);
+        io.out(`SHA-256：${done.sha256}`);
+      }
+      if (done.full_link) io.out(`完整包：${done.full_link}`);
+    },
+  },
+  'release-key': {
+    usage: 'release-key',
+    summary: '显示发布密钥的公钥（应用内置，用于校验热更新包）',
+    async run(args, { releaseKey }, io) {
+      positional(args, []);
+      const key = releaseKey();
+      io.out(JSON.stringify(publicKeyRecord(key.publicKey), null, 2));
+      io.err(`发布密钥：${key.source}${key.development ? '（开发密钥，生产环境不可用）' : ''}`);
+    },
+  },
+  notice: {
+    usage: 'notice <标题> <内容>',
+    summary: '发布公告（内容为富文本，保存前清理）',
+    async run(args, { mall }, io) {
+      const [title, content] = positional(args, ['标题', '内容']);
+      const now = mall.clock.now();
+      const id = await mall.db
+        .transaction()
+        .execute((trx) => publishNotice(trx, { title: title!, content: content!, now }));
+      io.out(`已发布公告 ${id}：${title!.trim()}`);
+    },
+  },
+  shelf: {
+    usage: 'shelf <goods_id> on|off',
+    summary: '商品上架或下架',
+    async run(args, { mall }, io) {
+      const [idText, state] = positional(args, ['goods_id', 'on|off']);
+      const goodsId = idOf(idText!, '商品编号');
+      const on = oneOf(state!, ['on', 'off'] as const, '上下架') === 'on';
+      const title = await mall.db.transaction().execute(async (trx) => {
+        if (!(await setShelf(trx, goodsId, on))) throw refuse(`商品不存在：${goodsId}`);
+        const row = await trx
+          .selectFrom('goods')
+          .select('title')
+          .where('id', '=', goodsId)
+          .executeTakeFirstOrThrow();
+        return row.title;
+      });
+      io.out(`商品 ${goodsId}「${title}」已${on ? '上架' : '下架'}`);
+    },
+  },
+  stock: {
+    usage: 'stock <item_id> <库存>',
+    summary: '设置一个规格的库存',
+    async run(args, { mall }, io) {
+      const [idText, stockText] = positional(args, ['item_id', '库存']);
+      const itemId = idOf(idText!, '规格编号');
+      if (!/^\d{1,9}$/.test(stockText!)) throw refuse(`库存应为不小于0的整数：${stockText}`);
+      const stock = Number(stockText);
+      await mall.db.transaction().execute(async (trx) => {
+        if (!(await setStock(trx, itemId, stock))) throw refuse(`规格不存在：${itemId}`);
+      });
+      io.out(`规格 ${itemId} 的库存已设为 ${stock}`);
+    },
+  },
+  account: {
+    usage: 'account <手机号|邮箱> enable|disable',
+    summary: '解冻或冻结账号（冻结时结束其全部登录）',
+    async run(args, { mall }, io) {
+      const [account, state] = positional(args, ['账号', 'enable|disable']);
+      const enable = oneOf(state!, ['enable', 'disable'] as const, '操作') === 'enable';
+      const user = await findAccount(mall, account!);
+      const now = mall.clock.now();
+      const changed = await mall.db.transaction().execute(async (trx) => {
+        const done = await trx
+          .updateTable('users')
+          .set({ status: enable ? 1 : 0 })
+          .where('id', '=', user.id)
+          .where('status', '=', enable ? 0 : 1)
+          .executeTakeFirst();
+        if (!enable) await revokeSessions(trx, user.id, now);
+        return Number(done.numUpdatedRows) === 1;
+      });
+      const words = enable ? '正常' : '冻结';
+      io.out(
+        changed
+          ? `账号 ${account} 已${enable ? '解冻' : '冻结'}`
+          : `账号 ${account} 本来就是${words}状态，未作改动`,
+      );
+      if (!enable) io.out('该账号的登录已全部失效');
+    },
+  },
+  beans: {
+    usage: 'beans <账号> <数量> --reason <原因>',
+    summary: '调整会员的Velora豆（正数增加，负数扣除，最多两位小数）',
+    options: ['reason'],
+    async run(args, { mall }, io) {
+      const [account, amountText] = positional(args, ['账号', '数量']);
+      const amount = parseFen(amountText!);
+      if (!Number.isSafeInteger(amount) || amount === 0 || Math.abs(amount) > MAX_POINTS_ADJUSTMENT)
+        throw refuse(`数量应为非零数字，最多两位小数，绝对值不超过1000万：${amountText}`);
+      const reason = required(args, 'reason').trim();
+      if (!reason || [...reason].length > REASON_LIMIT || !PLAIN.test(reason))
+        throw refuse(`原因应为1到${REASON_LIMIT}个字`);
+      const user = await findAccount(mall, account!);
+      const at = mall.clock.now();
+      const moved = await mall.db.transaction().execute(async (trx) => {
+        const result = await addPoints(trx, {
+          userId: user.id,
+          amount,
+          kind: PointsKind.ADJUSTMENT,
+          note: reason,
+          at,
+        });
+        if (!result.applied) throw refuse(`Velora豆不足，不能扣除 ${formatPoints(-amount)}`);
+        return result;
+      });
+      io.out(
+        `账号 ${account} 的Velora豆${amount > 0 ? '增加' : '扣除'} ${formatPoints(Math.abs(amount))}，余额 ${formatPoints(moved.balance)}`,
+      );
+    },
+  },
+};
+
+function help(io: AdminIo) {
+  io.out('用法：npm run admin -- <命令> [参数]');
+  io.out('');
+  for (const spec of Object.values(commands)) {
+    io.out(`  ${spec.usage}`);
+    io.out(`      ${spec.summary}`);
+  }
+  io.out('  help');
+  io.out('      显示本说明');
+}
+
+/**
+ * Runs one command; answers the exit code: 0 done, 1 refused (nothing changed), 2 the command
+ * was written wrong.
+ */
+export async function runAdmin(argv: readonly string[], context: AdminContext, io: AdminIo): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === 'help' || name === '--help' || name === '-h') {
+    help(io);
+    return 0;
+  }
+  const spec = name === undefined ? undefined : commands[name];
+  if (!spec || !Object.hasOwn(commands, name!)) {
+    io.err(name === undefined ? '请给出命令。' : `没有这个命令：${name}`);
+    help(io);
+    return 2;
+  }
+  try {
+    await spec.run(parseArgs(rest, spec), context, io);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`${err.message}\n用法：npm run admin -- ${spec.usage}`);
+      return 2;
+    }
+    if (err instanceof MallError) {
+      io.err(`未执行：${err.message}`);
+      return 1;
+    }
+    throw err;
+  }
+}
+
+/** The release key settings beside the server's own: a production key, or the development one. */
+export function releaseKeyOf(config: Config, env: NodeJS.ProcessEnv = process.env): () => ReleaseKey {
+  return () =>
+    loadReleaseKey({
+      profile: config.profile,
+      pem: env.MALL_RELEASE_KEY,
+      file: env.MALL_RELEASE_KEY_FILE,
+      dataDir: path.dirname(config.sqlitePath),
+    });
+}
+
+async function main(): Promise<number> {
+  const io: AdminIo = { out: (line) => console.log(line), err: (line) => console.error(line) };
+  const argv = process.argv.slice(2);
+  if (
+    argv.length === 0 ||
+    argv[0] === 'help' ||
+    argv[0] === '--help' ||
+    argv[0] === '-h' ||
+    !commands[argv[0]!]
+  ) {
+    // No database is needed to say how the tools are used.
+    return runAdmin(argv, { mall: undefined as never, releaseKey: () => undefined as never }, io);
+  }
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    io.err(`设置有误：${err instanceof Error ? err.message : String(err)}`);
+    return 1;
+  }
+  const database = await openDatabase(config);
+  try {
+    await migrate(database);
+    // The server's own logger, writing to stderr so the tools' output stays what they did.
+    const app = await buildApp(config, { database, logStream: process.stderr });
+    try {
+      return await runAdmin(argv, { mall: app.mall, releaseKey: releaseKeyOf(config) }, io);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await database.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(`出错：${err instanceof Error ? err.message : String(err)}`);
+      process.exit(1);
+    },
+  );
+}
