@@ -181,6 +181,16 @@ describe('login page: a frozen account', () => {
     expect(t.navigations).toEqual([]);
     expect(t.storage.contents().user).toBeUndefined();
   });
+  it('should show the reason alone, with one button and no call, when no number came with it', async () => {
+    const view = await openLogin();
+    t.respond('login', { code: 3002, msg: '账号已被冻结', data: {} });
+    t.queueDialogAnswers(true);
+    await view.fill('13800138000', 'Velora2026');
+    await view.tick();
+    await view.send();
+    expect(t.dialogs).toMatchObject([{ content: '账号已被冻结', showCancel: false }]);
+    expect(t.runtime.phoneCalls).toEqual([]);
+  });
 });
 
 describe('login page: SMS code', () => {
