@@ -5,6 +5,7 @@ import { createSteppableClock } from '../testing/clock.ts';
 import { createFakeHttp, type Reply } from '../testing/http.ts';
 import type { PaymentFailure } from '../types.ts';
 import { createAlipayPayment, readSandboxTicket, type CashierChoice, type SandboxTicket } from './alipay.ts';
+import { createWebPayment } from './payment.ts';
 
 const SANDBOX_URL = 'https://shop.test/sandbox/alipay/pay';
 
@@ -120,6 +121,25 @@ describe('web payment', () => {
     );
     expect(failure.errMsg).toContain('wxpay');
     expect(shown).toEqual([]);
+  });
+});
+
+describe('web payment service', () => {
+  it("should list Alipay at once and pay through Alipay's side once it has loaded", async () => {
+    const http = createFakeHttp(createSteppableClock(), { status: 404 });
+    http.respond('pay', cashierSays('9000'));
+    const payment = createWebPayment({
+      http,
+      sandboxUrl: () => SANDBOX_URL,
+      cashier: (_ticket, settle) => settle('success'),
+    });
+    await expect(payment.getProviders('payment')).resolves.toEqual(['alipay']);
+    expect(http.requests).toEqual([]);
+    await expect(
+      payment.requestPayment({ provider: 'alipay', orderInfo: sandboxKey(990) }),
+    ).resolves.toMatchObject({
+      resultStatus: '9000',
+    });
   });
 });
 

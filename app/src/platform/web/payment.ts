@@ -13,8 +13,10 @@ export function createWebPayment(options: WebPaymentOptions = {}): Payment {
   const alipay = () =>
     (loaded ??= import('./alipay.ts').then((module) => module.createAlipayPayment(options)));
   return {
-    async getProviders(service) {
-      return (await alipay()).getProviders(service);
+    // Every browser can reach Alipay, by its cashier page or the in-app sandbox, so listing the
+    // providers needs nothing loaded: host pages ask as they open.
+    async getProviders() {
+      return ['alipay'];
     },
     async requestPayment(request) {
       return (await alipay()).requestPayment(request);
