@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatCacheSize, permissionEntryForFailure } from './info.ts';
+import {
+  formatCacheSize,
+  nicknameRefusal,
+  oldPhoneRefusal,
+  permissionEntryForFailure,
+  phoneCodeRefusal,
+  refereeRefusal,
+} from './info.ts';
 
 describe('cache size text', () => {
   it.each([
@@ -27,5 +34,45 @@ describe('permission asked again after a failed choice', () => {
     [0, null],
   ])('for code %s should check entry %s', (code, entry) => {
     expect(permissionEntryForFailure(code)).toBe(entry);
+  });
+});
+
+describe('form checks, first failure first', () => {
+  it.each([
+    ['', '请填写20个以内字符作为呢称'],
+    ['一'.repeat(21), '请填写20个以内字符作为呢称'],
+    ['<b>小明</b>', '昵称格式不正确'],
+    ['一'.repeat(20), null],
+    ['Velora_小明-1', null],
+  ])('should answer nickname %j with %j', (name, refusal) => {
+    expect(nicknameRefusal(name)).toBe(refusal);
+  });
+
+  it.each([
+    ['', '请填写6位推荐码'],
+    ['AB"12', '推荐码格式不正确'],
+    ['AB12CD', null],
+  ])('should answer referral code %j with %j', (code, refusal) => {
+    expect(refereeRefusal(code)).toBe(refusal);
+  });
+
+  it.each([
+    ['', '请填写验证码'],
+    ['12a456', '验证码格式数字'],
+    ['12345', '验证码为6位数字'],
+    ['123456', null],
+  ])('should answer the old phone code %j with %j', (code, refusal) => {
+    expect(oldPhoneRefusal(code)).toBe(refusal);
+  });
+
+  it.each([
+    ['', '', '请填写手机号码'],
+    ['13800138000', '', '请填写验证码'],
+    ['1380013800', '123456', '手机号格式不对，请重新填写'],
+    ['13800138000', '12345x', '验证码格式数字'],
+    ['13800138000', '1234567', '验证码为6位数字'],
+    ['13800138000', '123456', null],
+  ])('should answer phone %j with code %j by %j', (mobile, code, refusal) => {
+    expect(phoneCodeRefusal(mobile, code, '请填写手机号码')).toBe(refusal);
   });
 });

@@ -1,3 +1,5 @@
+import { validateBit, validateIllegalChar, validateNumber, validatePhone } from '@/common/validate.ts';
+
 const UNITS = [
   { size: 1073741824, unit: 'GB' },
   { size: 1048576, unit: 'MB' },
@@ -26,4 +28,39 @@ export const PICTURE_PERMISSIONS: readonly (readonly ('camera' | 'album')[])[] =
  */
 export function permissionEntryForFailure(code: number): number | null {
   return code >= 1 && code <= 3 ? code - 1 : null;
+}
+
+export const NICKNAME_MAX = 20;
+
+// Each form checks in a fixed order and tells only the first failure; null means send.
+
+export function nicknameRefusal(name: string): string | null {
+  if (!name || [...name].length > NICKNAME_MAX) return '请填写20个以内字符作为呢称';
+  if (validateIllegalChar(name)) return '昵称格式不正确';
+  return null;
+}
+
+export function refereeRefusal(code: string): string | null {
+  if (!code) return '请填写6位推荐码';
+  if (validateIllegalChar(code)) return '推荐码格式不正确';
+  return null;
+}
+
+function codeRefusal(code: string): string | null {
+  if (validateNumber(code)) return '验证码格式数字';
+  if (validateBit(code)) return '验证码为6位数字';
+  return null;
+}
+
+export function oldPhoneRefusal(code: string): string | null {
+  if (!code) return '请填写验证码';
+  return codeRefusal(code);
+}
+
+/** The new-phone and partner-card forms: phone, code, then their formats. */
+export function phoneCodeRefusal(mobile: string, code: string, missingPhone: string): string | null {
+  if (!mobile) return missingPhone;
+  if (!code) return '请填写验证码';
+  if (validatePhone(mobile)) return '手机号格式不对，请重新填写';
+  return codeRefusal(code);
 }
