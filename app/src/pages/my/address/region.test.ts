@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 
 import table from '@/static/data/region.json';
 
-import { findAddressValue, regionPath, splitAddress, type RegionEntry } from './region.ts';
+import {
+  findAddressValue,
+  pastedRegion,
+  regionPath,
+  scanRegionText,
+  splitAddress,
+  type RegionEntry,
+} from './region.ts';
 
 const regions = table as RegionEntry[];
 
@@ -64,5 +71,33 @@ describe('regionPath', () => {
       { text: '北京', value: 110000 },
       { text: '朝阳区', value: 110105 },
     ]);
+  });
+});
+
+describe('scanRegionText', () => {
+  it.each([
+    ['北京朝阳区安贞街道', 110105008],
+    ['浙江杭州市西湖区', 330106],
+    ['广东广州市越秀区北京路', 440104],
+    ['北京朝阳', 110000],
+    ['朝阳区', 0],
+    ['', 0],
+  ])('should read %s level by level: %i', (text, value) => {
+    expect(scanRegionText(regions, text)).toBe(value);
+  });
+});
+
+describe('pastedRegion', () => {
+  const names = (text: string) => pastedRegion(regions, text).map((step) => step.text);
+
+  it.each([
+    ['北京市朝阳区', ['北京', '朝阳区']],
+    ['北京朝阳区安贞街道', ['北京', '朝阳区', '安贞街道']],
+    ['安徽安庆市大观区', ['安徽', '安庆市', '大观区']],
+    ['安徽省', ['安徽']],
+    ['北京朝阳', []],
+    ['火星', []],
+  ])('should find the region of the copied text %s', (text, path) => {
+    expect(names(text)).toEqual(path);
   });
 });

@@ -62,3 +62,41 @@ export function regionPath(table: readonly RegionEntry[], value: number): Region
   };
   return value ? (walk(table, []) ?? []) : [];
 }
+
+/**
+ * The region value that a text names level by level, 0 when none: at each level the name found
+ * first in what is left of the text (the longer one when two start together), then its children
+ * in what follows it. Unlike the pieces, this needs no ending after each name, so it reads the
+ * copy record that the address book writes, whose names run together as the table spells them
+ * ("北京朝阳区安贞街道", "浙江杭州市西湖区").
+ */
+export function scanRegionText(table: readonly RegionEntry[], text: string): number {
+  let entries: readonly RegionEntry[] | undefined = table;
+  let rest = text;
+  let value = 0;
+  while (entries?.length) {
+    let found: { entry: RegionEntry; at: number } | null = null;
+    for (const entry of entries) {
+      const at = entry.text ? rest.indexOf(entry.text) : -1;
+      if (at < 0) continue;
+      if (!found || at < found.at || (at === found.at && entry.text.length > found.entry.text.length)) {
+        found = { entry, at };
+      }
+    }
+    if (!found) break;
+    value = found.entry.value;
+    rest = rest.slice(found.at + found.entry.text.length);
+    entries = found.entry.children;
+  }
+  return value;
+}
+
+/**
+ * The region of a pasted region text: the pieces' answer, or the level-by-level reading when that
+ * one goes deeper and names at least a city, which is a region an address can be saved with.
+ */
+export function pastedRegion(table: readonly RegionEntry[], text: string): RegionStep[] {
+  const byPieces = regionPath(table, findAddressValue(table, splitAddress(text)));
+  const byLevels = regionPath(table, scanRegionText(table, text));
+  return byLevels.length >= 2 && byLevels.length > byPieces.length ? byLevels : byPieces;
+}
