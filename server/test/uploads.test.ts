@@ -4,8 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
+import { applyRefund } from '../src/modules/after-sales/service.ts';
 import { ownsUpload } from '../src/modules/uploads/service.ts';
 import { buildTestApp, type Envelope, type TestApp, type TestUser } from './helper.ts';
+import { buyPay, db, sandboxPay, shopper } from './orders-fixtures.ts';
 
 interface FilePart {
   field: string;
@@ -231,5 +233,33 @@ describe('proof references', () => {
     // An avatar is not a proof, and a guessed name is nobody's.
     expect(await ownsUpload(db, owner.id, avatar)).toBe(false);
     expect(await ownsUpload(db, owner.id, reference.replace(/[0-9a-f]{4}\.jpg$/, '0000.jpg'))).toBe(false);
+  });
+
+  it('should let an after-sales application carry its own proofs only', async () => {
+    const t = await buildTestApp();
+    const { user, shippingId, tea } = await shopper(t);
+    const other = await t.user();
+    const placed = await buyPay(t, user, {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 1,
+      shipping_id: shippingId,
+      totalPrice: '19.90',
+    });
+    await sandboxPay(t, placed.data.key);
+    const line = await db(t).selectFrom('order_goods').select('id').executeTakeFirstOrThrow();
+    const [mine] = (await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg') })).data;
+    const [theirs] = (await upload(t, '/api/upload_order', other, { bytes: await picture('jpeg') })).data;
+    const apply = (refund_image: string) =>
+      applyRefund(
+        t.app.mall,
+        user.id,
+        { attach_id: line.id, refund_reason: '协商一致退款', refund_describe: '', refund_image },
+        ownsUpload,
+      );
+
+    await expect(apply(`${mine},${theirs}`)).rejects.toThrow('凭证图片无效');
+    expect(await db(t).selectFrom('refunds').select('id').execute()).toEqual([]);
+    await expect(apply(mine)).resolves.toMatchObject({ refund_id: expect.any(Number) });
   });
 });
