@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+
+import { listEntry, orderLine } from './fixtures.ts';
+import {
+  combineUnpaidOrders,
+  detailRoute,
+  indicatorDuringSwipe,
+  indicatorUnder,
+  stripScrollLeft,
+  tabIndexOf,
+} from './index.ts';
+
+describe('combineUnpaidOrders', () => {
+  const twoShops = [
+    listEntry(7, { order_odd: 'O77', is_more: 1, sup_money: '10.50', goods_count: 2 }),
+    listEntry(8, { order_odd: 'O88', sup_status: 3, sup_status_txt: '待收货' }),
+    listEntry(9, {
+      order_odd: 'O77',
+      is_more: 1,
+      sup_money: '3.20',
+      goods_count: 1,
+      supplierAttach: [orderLine(90), orderLine(91)],
+    }),
+  ];
+
+  it('should join the unpaid parts of one order into one card where the first stood', () => {
+    const cards = combineUnpaidOrders(twoShops);
+    expect(cards.map((card) => card.sup_id)).toEqual(['7,9', 8]);
+    expect(cards[0]).toMatchObject({
+      nickname: 'O77',
+      sup_money: '13.70',
+      goods_count: 3,
+      combined: true,
+    });
+    expect(cards[0]!.supplierAttach.map((line) => line.id)).toEqual([7, 90, 91]);
+    expect(detailRoute(cards[0]!)).toBe('detail?id=O77&type=1');
+    expect(detailRoute(cards[1]!)).toBe('detail?id=S8&type=0');
+  });
+
+  it('should keep every other entry as it came', () => {
+    const paid = listEntry(4, { sup_status: 2, is_more: 1 });
+    const single = listEntry(5, { sup_status: 1, is_more: 0, sup_money: '8.80' });
+    const cards = combineUnpaidOrders([paid, single]);
+    expect(cards).toEqual([
+      { ...paid, combined: false },
+      { ...single, combined: false },
+    ]);
+  });
+
+  it('should make separate cards of parts that arrive in different answers', () => {
+    const first = combineUnpaidOrders([twoShops[0]!]);
+    const second = combineUnpaidOrders([twoShops[2]!]);
+    expect([...first, ...second].map((card) => [card.sup_id, card.sup_money])).toEqual([
+      ['7', '10.50'],
+      ['9', '3.20'],
+    ]);
+  });
+});
+
+describe('tabIndexOf', () => {
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['4', 4],
+    ['5', 0],
+    ['-1', 0],
+    ['1.5', 0],
+    ['abc', 0],
+    [undefined, 0],
+  ])('should read %s as tab %i', (query, index) => {
+    expect(tabIndexOf(query)).toBe(index);
+  });
+});
+
+describe('tab strip geometry', () => {
+  const tabs = [
+    { left: 0, width: 80 },
+    { left: 80, width: 100 },
+    { left: 180, width: 60 },
+  ];
+
+  it('should inset the line 6 px and make it 14 px narrower than its tab', () => {
+    expect(indicatorUnder(tabs[1]!)).toEqual({ left: 86, width: 86 });
+  });
+
+  it.each([
+    ['at rest', 1, 0, { left: 86, width: 86 }],
+    ['half way to the next tab', 1, -150, { left: 136, width: 66 }],
+    ['half way to the previous tab', 1, 150, { left: 46, width: 76 }],
+    ['past the pager width, no further than the neighbour', 1, -600, { left: 186, width: 46 }],
+    ['at the first tab swiped back, with nowhere to go', 0, 120, { left: 6, width: 66 }],
+    ['at the last tab swiped on', 2, -120, { left: 186, width: 46 }],
+  ])('should follow the finger %s', (_case, index, offset, expected) => {
+    expect(indicatorDuringSwipe(tabs, index, offset, 300)).toEqual(expected);
+  });
+
+  // Seven tabs of 60 px in a strip of 400: its middle is at 200.
+  const narrow = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ left: i * 60, width: 60 }));
+  it.each([
+    ['the first tab at the start', 0, 0],
+    ['a tab ending left of the middle one first-tab width from the start', 2, 60],
+    ['a tab across the middle in the middle', 3, 10],
+    ['a later tab in the middle', 6, 190],
+  ])('should scroll the strip to show %s', (_case, index, scrollLeft) => {
+    expect(stripScrollLeft(narrow, 400, index)).toBe(scrollLeft);
+  });
+});
