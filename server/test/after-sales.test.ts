@@ -59,7 +59,7 @@ describe('apply_refund', () => {
 
       const id = await opened(t, b.user, placed.lineIds[0]!, {
         refund_reason: '其他原因',
-        refund_describe: '  包装破损  ',
+        refund_describe: '  包装破损👨‍👩‍👧  ',
       });
       const info = await call(t, b.user, 'refund_info', { refund_id: id });
       expect(info.data.refund).toMatchObject({
@@ -67,7 +67,7 @@ describe('apply_refund', () => {
         refund_type: kind,
         refund_status: status,
         refund_reason: '其他原因',
-        refund_describe: '包装破损',
+        refund_describe: '包装破损👨‍👩‍👧',
         refund_num: 2,
         refund_money: '39.80',
         refund_image: [],
@@ -120,6 +120,7 @@ describe('apply_refund', () => {
     ['an unknown reason', { refund_reason: '质量问题' }, '请选择售后原因'],
     ['a note of 41 characters', { refund_describe: '字'.repeat(41) }, ''],
     ['a note with a direction override', { refund_describe: '好评\u202e评差' }, '售后说明含有无法识别的字符'],
+    ['a note with a control character', { refund_describe: '好评\u0007' }, '售后说明含有无法识别的字符'],
     ['four proofs', { refund_image: 'a.jpg,b.jpg,c.jpg,d.jpg' }, ''],
     ['a proof given twice', { refund_image: 'a.jpg,a.jpg' }, '凭证图片重复，请重新上传'],
     [

@@ -45,10 +45,12 @@ const REASON_LIMIT = 100;
 const WAYBILL = /^[A-Za-z0-9]{6,30}$/;
 
 /**
- * Control and invisible format characters have no place in a note that shop staff and the
- * shopper read again (a bidi override can make it say something else); line breaks are fine.
+ * Control characters, direction marks and overrides have no place in a note that shop staff and
+ * the shopper read again (an override can make it say something else). Line breaks are fine,
+ * and so is the joiner inside emoji sequences.
  */
-const UNPRINTABLE = /[\p{Cf}\p{Co}\p{Cs}\u2028\u2029]|(?![\n\r\t])\p{Cc}/u;
+const UNPRINTABLE =
+  /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029\ufeff\p{Co}\p{Cs}]|(?![\n\r\t])\p{Cc}/u;
 
 export interface ApplyInput {
   attach_id: number;
