@@ -167,7 +167,7 @@ const commands: Record<string, CommandSpec> = {
   },
   version: {
     usage:
-      'version <android|ios> <版本号> [--content <更新说明>] [--hot <file.wgt>] [--full <地址>] [--force]',
+      'version <android|ios> <版本号> [--content <更新说明>] [--hot <file.wgt|应用目录>] [--full <地址>] [--force]',
     summary: '发布新版本：热更新包（签名后放在 /updates/）或完整包/商店地址',
     options: ['content', 'hot', 'full'],
     flags: ['force'],

@@ -107,6 +107,12 @@ describe('picture uploads', () => {
     ['an HTML page', html, 'x.html', 'text/html'],
     ['a text file named .png', Buffer.from('just some words'), 'photo.png', 'image/png'],
     [
+      'a page behind a JPEG signature',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]),
+      'a.jpg',
+      'image/jpeg',
+    ],
+    [
       'a PNG signature with nothing after it',
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       'a.png',

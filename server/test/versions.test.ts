@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { MallError } from '../src/http/errors.ts';
+import { zipEntryNames } from '../src/modules/versions/hot-package.ts';
 import { compareVersions } from '../src/modules/versions/names.ts';
 import {
   developmentKey,
@@ -144,7 +145,23 @@ describe('hot packages', () => {
     expect(published.signature_link).toBe(answer.hot_link + '.sig');
 
     expect(await verifiesInApp(t, answer.hot_link)).toBe(true);
-    expect(await verifiesInApp(t, answer.hot_link, (bytes) => bytes.writeUInt8(bytes.readUInt8(40) ^ 1, 40))).toBe(false);
+    expect(
+      await verifiesInApp(t, answer.hot_link, (bytes) => bytes.writeUInt8(bytes.readUInt8(40) ^ 1, 40)),
+    ).toBe(false);
+  });
+
+  it('should zip a built app folder into the package it signs', async () => {
+    const t = await buildTestApp();
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velora商城</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a.js'), 'console.log("1.3.0")'.repeat(50));
+    await publish(t, { platform: 'android', name: '1.3.0', hotFile: dist });
+
+    const { hot_link } = await versions(t, 1);
+    expect(await verifiesInApp(t, hot_link)).toBe(true);
+    const served = await t.inject({ method: 'GET', url: new URL(hot_link).pathname });
+    expect(zipEntryNames(Buffer.from(served.rawPayload))).toEqual(['assets/index-3f2a.js', 'index.html']);
   });
 
   it.each([

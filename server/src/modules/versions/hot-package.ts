@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
 import { refuse } from '../../http/errors.ts';
 
 /** A built app is a few megabytes; anything near this is not one. */
@@ -65,4 +69,75 @@ export function checkHotPackage(bytes: Buffer): { entries: number } {
   if (unsafe !== undefined) throw refuse(`更新包含有不安全的路径：${unsafe}`);
   if (!names.includes('index.html')) throw refuse('更新包的根目录中没有 index.html，不是构建好的应用');
   return { entries: names.length };
+}
+
+const LOCAL_ENTRY = 0x04034b50;
+/** 1980-01-01 00:00 in the DOS time fields: packages carry no build time, so equal builds zip alike. */
+const DOS_DATE = (1 << 5) | 1;
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return fs
+    .readdirSync(path.join(dir, prefix), { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .flatMap((entry) => {
+      const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) return filesUnder(dir, name);
+      return entry.isFile() ? [name] : [];
+    });
+}
+
+/**
+ * Zips a folder (the built app) into a hot package: every file under it, by its path from the
+ * folder, deflated. Links and other special files are left out.
+ */
+export function zipFolder(dir: string): Buffer {
+  const locals: Buffer[] = [];
+  const directory: Buffer[] = [];
+  let offset = 0;
+  for (const name of filesUnder(dir)) {
+    const data = fs.readFileSync(path.join(dir, name));
+    const packed = zlib.deflateRawSync(data, { level: 9 });
+    const fileName = Buffer.from(name, 'utf8');
+    const crc = zlib.crc32(data);
+    const header = (size: number, signature: number) => {
+      const head = Buffer.alloc(size);
+      head.writeUInt32LE(signature, 0);
+      return head;
+    };
+    const local = header(30, LOCAL_ENTRY);
+    // Version 2.0, flag 0x800: the name is UTF-8; method 8: deflate.
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x800, 6);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt16LE(DOS_DATE, 12);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(fileName.length, 26);
+    const central = header(46, DIRECTORY_ENTRY);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x800, 8);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt16LE(DOS_DATE, 14);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(fileName.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, fileName, packed);
+    directory.push(central, fileName);
+    offset += local.length + fileName.length + packed.length;
+    if (offset > MAX_PACKAGE_BYTES) throw refuse('更新包不能超过200MB');
+  }
+  const count = directory.length / 2;
+  if (count > 0xfffe) throw refuse('文件太多，无法打包');
+  const size = directory.reduce((sum, part) => sum + part.length, 0);
+  const end = Buffer.alloc(END_RECORD_LENGTH);
+  end.writeUInt32LE(END_OF_DIRECTORY, 0);
+  end.writeUInt16LE(count, 8);
+  end.writeUInt16LE(count, 10);
+  end.writeUInt32LE(size, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, ...directory, end]);
 }

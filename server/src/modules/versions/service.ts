@@ -6,7 +6,7 @@ import type { DataOf, Endpoints } from '@velora/contract';
 
 import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
-import { checkHotPackage, MAX_PACKAGE_BYTES } from './hot-package.ts';
+import { checkHotPackage, MAX_PACKAGE_BYTES, zipFolder } from './hot-package.ts';
 import { compareVersions, parseVersionName } from './names.ts';
 import { signPackage, type ReleaseKey } from './release-key.ts';
 import type { AppVersionsTable } from './tables.ts';
@@ -54,7 +54,7 @@ export interface PublishInput {
   platform: string;
   name: string;
   content?: string | undefined;
-  /** A hot package (".wgt", a zip of the built app) on this machine. */
+  /** A hot package on this machine: a ".wgt" (a zip of the built app), or the built app's folder. */
   hotFile?: string | undefined;
   /** A full package, store page or web page: an http(s) address, or a path on this shop. */
   fullLink?: string | undefined;
@@ -94,14 +94,16 @@ function checkInput(input: PublishInput) {
   return { platform, name, content, fullLink };
 }
 
+/** The package bytes: a ".wgt" file as it is, or a folder (the built app) zipped into one. */
 function readPackage(file: string): Buffer {
-  if (!/\.wgt$/i.test(file)) throw refuse(`热更新包的文件名应以 .wgt 结尾：${file}`);
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
   } catch {
     throw refuse(`找不到热更新包：${file}`);
   }
+  if (stat.isDirectory()) return zipFolder(file);
+  if (!/\.wgt$/i.test(file)) throw refuse(`热更新包应为 .wgt 文件或构建好的应用目录：${file}`);
   if (!stat.isFile()) throw refuse(`热更新包不是文件：${file}`);
   if (stat.size > MAX_PACKAGE_BYTES) throw refuse('更新包不能超过200MB');
   return fs.readFileSync(file);
