@@ -1,3 +1,5 @@
+import { Base64 } from 'js-base64';
+
 import type { ShopOrder } from './detail.ts';
 import type { ShopOrderEntry } from './index.ts';
 
@@ -69,3 +71,6 @@ export function detailEntry(supId: number, fields: Partial<ShopOrder> = {}): Sho
     ...fields,
   };
 }
+
+/** Storage of a signed-in shopper (id 1), as the store reads it when it starts. */
+export const signedIn = { user: Base64.encode(JSON.stringify({ id: 1, token: 'token-1' })) };
