@@ -154,6 +154,8 @@ export interface Runtime {
   openURL(url: string): void;
   /** Places a phone call (`tel:`). */
   makePhoneCall(phoneNumber: string): void;
+  /** The window and the phone's model name ("iPhone 11"; what the browser tells, often less). */
+  systemInfo(): { windowWidth: number; windowHeight: number; model: string };
   /** Bytes the app's caches hold now; 0 where the browser cannot tell. */
   cacheSize(): Promise<number>;
   /** Empties the app's caches. The session ("user") and the search history stay, and so does an installed update. */
@@ -293,6 +295,8 @@ export interface Platform {
   http: Http;
   events: Events;
   clock: Clock;
+  /** Pixels of the exported picture per surface unit (1 when not given), for a sharper picture on dense screens. */
+  scale?: number;
   runtime: Runtime;
   clipboard: Clipboard;
   media: Media;

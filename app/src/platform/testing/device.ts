@@ -37,6 +37,8 @@ export interface FakeRuntime extends Runtime {
   readonly openedUrls: string[];
   readonly phoneCalls: string[];
   readonly portraitLocks: number;
+  /** What `systemInfo` answers: a 375 × 667 window unless changed. */
+  system: { windowWidth: number; windowHeight: number; model: string };
   /** What `cacheSize` answers; `clearCache` sets it to 0. */
   cacheBytes: number;
   readonly cacheClears: number;
@@ -69,6 +71,8 @@ export function createFakeRuntime(online: boolean): FakeRuntime {
     log: (...args) => void runtime.logs.push(args),
     openURL: (url) => void runtime.openedUrls.push(url),
     makePhoneCall: (phoneNumber) => void runtime.phoneCalls.push(phoneNumber),
+    system: { windowWidth: 375, windowHeight: 667, model: 'Pixel 7' },
+    systemInfo: () => ({ ...runtime.system }),
     cacheBytes: 0,
     get cacheClears() {
       return state.cacheClears;

@@ -39,6 +39,13 @@ export function createWebRuntime(): Runtime {
     makePhoneCall(phoneNumber) {
       window.location.href = telUrl(phoneNumber);
     },
+    systemInfo() {
+      const agent = navigator.userAgent;
+      const model = /iPhone/.test(agent)
+        ? 'iPhone'
+        : (/Android[^;]*;\s*([^;)]+)/.exec(agent)?.[1]?.trim() ?? '');
+      return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, model };
+    },
     async cacheSize() {
       const { measureCache } = await import('./cache.ts');
       return measureCache();
