@@ -81,6 +81,16 @@ describe('placing bets', () => {
     expect(await db(t).selectFrom('game_bets').selectAll().execute()).toEqual([]);
   });
 
+  it('should refuse a bet on a round whose result is already drawn', async () => {
+    const t = await buildTestApp();
+    const user = await member(t);
+    duringBetting(t);
+    await fixRound(t, FINISH);
+
+    expect(await bet(t, user, FINISH[0]!, 10)).toMatchObject({ code: 9999, msg: BETTING_CLOSED });
+    expect(await figures(t, user.id)).toEqual({ beans: 100, exchangeable: 0 });
+  });
+
   it('should refuse the game calls without a session', async () => {
     const t = await buildTestApp();
     expect(await t.call('game_state', {}, { method: 'GET' })).toMatchObject({ code: 405 });

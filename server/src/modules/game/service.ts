@@ -164,6 +164,14 @@ export async function placeBet(
   if (input.round !== roundAt(now) || roundDue(input.round, now) !== 'betting') throw refuse(BETTING_CLOSED);
   const stake = input.amount * 100;
   return mall.db.transaction().execute(async (trx) => {
+    // Another instance whose clock runs a little ahead may have drawn the round already; once a
+    // result exists nobody may bet on it.
+    const drawn = await trx
+      .selectFrom('game_rounds')
+      .select('id')
+      .where('id', '=', input.round)
+      .executeTakeFirst();
+    if (drawn) throw refuse(BETTING_CLOSED);
     const placed = await trx
       .selectFrom('game_bets')
       .select(sql<number>`count(*)`.as('n'))
