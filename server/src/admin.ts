@@ -309,6 +309,9 @@ const commands: Record<string, CommandSpec> = {
   },
 };
 
+const isCommand = (name: string | undefined): name is string =>
+  name !== undefined && Object.hasOwn(commands, name);
+
 function help(io: AdminIo) {
   io.out('用法：npm run admin -- <命令> [参数]');
   io.out('');
@@ -330,8 +333,8 @@ export async function runAdmin(argv: readonly string[], context: AdminContext, i
     help(io);
     return 0;
   }
-  const spec = name === undefined ? undefined : commands[name];
-  if (!spec || !Object.hasOwn(commands, name!)) {
+  const spec = isCommand(name) ? commands[name] : undefined;
+  if (!spec) {
     io.err(name === undefined ? '请给出命令。' : `没有这个命令：${name}`);
     help(io);
     return 2;
@@ -366,13 +369,7 @@ export function releaseKeyOf(config: Config, env: NodeJS.ProcessEnv = process.en
 async function main(): Promise<number> {
   const io: AdminIo = { out: (line) => console.log(line), err: (line) => console.error(line) };
   const argv = process.argv.slice(2);
-  if (
-    argv.length === 0 ||
-    argv[0] === 'help' ||
-    argv[0] === '--help' ||
-    argv[0] === '-h' ||
-    !commands[argv[0]!]
-  ) {
+  if (!isCommand(argv[0])) {
     // No database is needed to say how the tools are used.
     return runAdmin(argv, { mall: undefined as never, releaseKey: () => undefined as never }, io);
   }
