@@ -40,3 +40,4 @@ export const speech = handle('speech');
 export const contacts = handle('contacts');
 export const permission = handle('permission');
 export const canvas = handle('canvas');
+export const scanner = handle('scanner');

@@ -180,6 +180,30 @@ export interface Media {
   previewImage(options: ImagePreviewOptions): Promise<void>;
   /** Saves a picture to the phone's album (in a browser: downloads it); rejects when it could not. */
   saveImageToAlbum(url: string): Promise<void>;
+  /**
+   * Lets the user take or pick one picture; call it from a tap. Resolves with a local path the
+   * app can show, preview and upload; rejects with a ChooseImageFailure (no `code` when the user
+   * simply closed the chooser).
+   */
+  chooseImage(): Promise<ChosenImage>;
+}
+
+export interface ChosenImage {
+  /** A local address (blob:) for showing and uploading the picture. */
+  path: string;
+  file: Blob;
+}
+
+/** The chooser did not hand out a picture: 1 camera, 2 album, 3 both out of reach; none when cancelled. */
+export interface ChooseImageFailure {
+  errMsg: string;
+  code?: number;
+}
+
+/** The phone's code scanner: barcodes and QR codes, from the camera or a picture of the code. */
+export interface Scanner {
+  /** Opens the scanner; call it from a tap. Resolves with the code's text; rejects when cancelled or unreadable. */
+  scanCode(): Promise<{ result: string }>;
 }
 
 /** How a payment that did not fail ended, in the words of Alipay's SDK. */
@@ -271,6 +295,8 @@ export interface CanvasExport {
   /** The rectangle of the surface that becomes the picture; the whole surface when not given. */
   rect?: { x: number; y: number; width: number; height: number };
   fileType?: 'png' | 'jpg';
+  /** Pixels of the exported picture per surface unit (1 when not given), for a sharper picture on dense screens. */
+  scale?: number;
   /** 0 to 1, for jpg. */
   quality?: number;
 }
@@ -295,8 +321,6 @@ export interface Platform {
   http: Http;
   events: Events;
   clock: Clock;
-  /** Pixels of the exported picture per surface unit (1 when not given), for a sharper picture on dense screens. */
-  scale?: number;
   runtime: Runtime;
   clipboard: Clipboard;
   media: Media;
@@ -305,4 +329,5 @@ export interface Platform {
   contacts: Contacts;
   permission: Permission;
   canvas: Canvas;
+  scanner: Scanner;
 }

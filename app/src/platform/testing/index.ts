@@ -16,6 +16,7 @@ import { createFakeHttp, type FakeHttp, type Reply, type Responder, type SentReq
 import { createFakeMedia, type FakeMedia } from './media.ts';
 import { createFakePayment, type FakePayment } from './payment.ts';
 import { createFakePermission, type FakePermission } from './permission.ts';
+import { createFakeScanner, type FakeScanner } from './scanner.ts';
 import { createFakeSpeech, type FakeSpeech } from './speech.ts';
 import { createRecordingNavigation, type NavigationRecord, type RecordingNavigation } from './navigation.ts';
 import {
@@ -36,6 +37,7 @@ export type * from './payment.ts';
 export type * from './speech.ts';
 export type * from './contacts.ts';
 export type * from './permission.ts';
+export type * from './scanner.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
 export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
@@ -84,6 +86,7 @@ export interface TestPlatform {
   contacts: FakeContacts;
   permission: FakePermission;
   canvas: FakeCanvas;
+  scanner: FakeScanner;
   ui: FakeUI;
   http: FakeHttp;
   toasts: ShownToast[];
@@ -119,6 +122,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const contacts = createFakeContacts();
   const permission = createFakePermission();
   const canvas = createFakeCanvas();
+  const scanner = createFakeScanner();
   const ui = createFakeUI();
   const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
   const emitted: EmittedEvent[] = [];
@@ -148,6 +152,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       contacts,
       permission,
       canvas,
+      scanner,
     },
     navigation,
     clock,
@@ -160,6 +165,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     contacts,
     permission,
     canvas,
+    scanner,
     ui,
     http,
     toasts: ui.toasts,

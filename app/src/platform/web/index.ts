@@ -34,5 +34,6 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     contacts: createWebContacts(),
     permission: createWebPermission(),
     canvas: lazyCapability(() => import('./canvas.ts').then((m) => m.createWebCanvas())),
+    scanner: lazyCapability(() => import('./scanner.ts').then((m) => m.createWebScanner())),
   };
 }

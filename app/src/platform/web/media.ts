@@ -1,6 +1,6 @@
 import type { Media } from '../types.ts';
 
-/** Pictures in a browser. Both parts load with their first use, not with the app. */
+/** Pictures in a browser. Each part loads with its first use, not with the app. */
 export function createWebMedia(): Media {
   return {
     async previewImage(options) {
@@ -10,6 +10,10 @@ export function createWebMedia(): Media {
     async saveImageToAlbum(url) {
       const { saveImageToAlbum } = await import('./album.ts');
       await saveImageToAlbum(url);
+    },
+    async chooseImage() {
+      const { chooseImage } = await import('./image-chooser.ts');
+      return chooseImage();
     },
   };
 }
