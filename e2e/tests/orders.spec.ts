@@ -1,0 +1,128 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures.ts';
+import { admin, api, newAccount, signIn, type Account } from '../support/mall.ts';
+
+/** An unpaid buy-now order of the member's own, placed through the endpoints: its shop order number. */
+async function placeUnpaidOrder(account: Account): Promise<string> {
+  const token = account.session.token;
+  const address = await api(
+    'add_shipping',
+    {
+      shipping_name: '林晓',
+      shipping_phone: '13800138000',
+      province: '上海',
+      city: '上海市',
+      area: '浦东新区',
+      code: 310115,
+      address: '莲溪路1088弄12号601室',
+      status: 1,
+    },
+    token,
+  );
+  expect(address.code).toBe(0);
+  const goods = await api('goods_info', { goods_id: 1 }, token);
+  expect(goods.code).toBe(0);
+  const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
+  const order = await api(
+    'buy_pay',
+    {
+      type: 3,
+      goods_id: item.goods_id,
+      item_id: item.item_id,
+      num: 1,
+      shipping_id: address.data.id,
+      remark: '',
+      totalPrice: item.item_selling_price,
+      pay_type: 2,
+    },
+    token,
+  );
+  expect(order.code, order.msg).toBe(0);
+  const listed = await api('order_list', { status: 1, page: 1, limit: 15 }, token);
+  expect(listed.data.total).toBe(1);
+  return listed.data.data[0]!.order_sup_odd;
+}
+
+async function statusOnServer(account: Account, orderSupOdd: string): Promise<number | undefined> {
+  const listed = await api('order_list', { status: 0, page: 1, limit: 15 }, account.session.token);
+  return listed.data.data.find((order) => order.order_sup_odd === orderSupOdd)?.sup_status;
+}
+
+const pane = (page: Page): Locator =>
+  page.locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel').filter({ visible: true });
+const card = (page: Page, orderSupOdd: string): Locator =>
+  page.locator(`.order-card[data-order="${orderSupOdd}"]`).filter({ visible: true });
+const dialogButton = (page: Page, name: string): Locator =>
+  page.getByRole('dialog').getByRole('button', { name, exact: true });
+
+test.describe('orders', () => {
+  test('should pay an unpaid order, follow its parcel and confirm receipt', async ({ page }) => {
+    const account = await newAccount();
+    const orderSupOdd = await placeUnpaidOrder(account);
+    await signIn(page, account);
+
+    await page.goto('/#/pages/my/order/index?tabIndex=3');
+    await expect(page.getByRole('tab', { name: '待付款', selected: true })).toBeVisible();
+    await card(page, orderSupOdd).getByRole('button', { name: '立即支付' }).click();
+    await expect(page.getByText('请选择支付方式')).toBeVisible();
+    await page.locator('.pay-sheet').getByRole('button', { name: '确定' }).click();
+    await page
+      .getByRole('dialog', { name: '支付宝沙箱收银台' })
+      .getByRole('button', { name: '确认付款' })
+      .click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    // Paid: the card leaves the unpaid tab, which has nothing left.
+    await expect(card(page, orderSupOdd)).toHaveCount(0);
+    await expect(page.getByText('您还没有相关订单，快去逛逛吧！').filter({ visible: true })).toBeVisible();
+    expect(await statusOnServer(account, orderSupOdd)).toBe(2);
+
+    await admin('ship', orderSupOdd, '--company', '顺丰速运', '--number', 'SF1402260105009');
+    await page.getByRole('tab', { name: '待收货' }).click();
+    await expect(card(page, orderSupOdd).getByText('待收货')).toBeVisible();
+    await card(page, orderSupOdd).locator('.order-card__line').first().click();
+
+    await expect(page.getByRole('heading', { level: 1, name: '订单详情' })).toBeVisible();
+    await expect(page.getByText('等待买家收货')).toBeVisible();
+    await expect(page.getByText('快递单号：SF1402260105009')).toBeVisible();
+    await page.getByText('快递公司：顺丰速运').click();
+
+    await expect(page.getByRole('heading', { level: 1, name: '物流信息' })).toBeVisible();
+    const tracking = page.locator('.logistics').filter({ visible: true });
+    await expect(tracking.locator('.vl-cell').first()).toHaveText(/快递公司\s*顺丰速运/);
+    await expect(tracking.getByText('SF1402260105009')).toBeVisible();
+    await expect(tracking.locator('.van-step').first()).toBeVisible();
+    await page.goBack();
+
+    await expect(page.getByRole('heading', { level: 1, name: '订单详情' })).toBeVisible();
+    await page.getByRole('button', { name: '确定收货' }).click();
+    await expect(page.getByRole('dialog')).toContainText('确认收货吗？请认真核对商品再确认收货哦！');
+    await dialogButton(page, '确定').click();
+    await expect(page.getByText('订单已完成')).toBeVisible();
+    expect(await statusOnServer(account, orderSupOdd)).toBe(4);
+  });
+
+  test('should cancel an unpaid order from the list, find it closed under 全部 and delete it', async ({
+    page,
+  }) => {
+    const account = await newAccount();
+    const orderSupOdd = await placeUnpaidOrder(account);
+    await signIn(page, account);
+
+    await page.goto('/#/pages/my/order/index?tabIndex=3');
+    await card(page, orderSupOdd).getByRole('button', { name: '取消订单' }).click();
+    await expect(page.getByRole('dialog')).toContainText('确定取消订单吗？');
+    await dialogButton(page, '确定').click();
+    await expect(card(page, orderSupOdd)).toHaveCount(0);
+    expect(await statusOnServer(account, orderSupOdd)).toBe(5);
+
+    await page.getByRole('tab', { name: '全部' }).click();
+    await expect(card(page, orderSupOdd).getByText('已关闭')).toBeVisible();
+    await card(page, orderSupOdd).getByRole('button', { name: '删除订单' }).click();
+    await expect(page.getByRole('dialog')).toContainText('确认删除订单吗？删除后无法恢复！');
+    await dialogButton(page, '确定').click();
+    await expect(card(page, orderSupOdd)).toHaveCount(0);
+    expect(await statusOnServer(account, orderSupOdd)).toBeUndefined();
+    await expect(pane(page).getByText('您还没有相关订单，快去逛逛吧！')).toBeVisible();
+  });
+});
