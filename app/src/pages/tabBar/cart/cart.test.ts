@@ -386,6 +386,25 @@ describe('Cart', () => {
       expect(sent('edit_cart_num')).toEqual([{ id: 1, num: 3, status: 1 }]);
     });
 
+    it('should send a typed quantity once the field is left, brought within the stock', async () => {
+      const page = await open(answer(shop(1, line(1, { num: 2, stock: 10 }))));
+      const field = page.wrapper.find('.van-stepper__input');
+      await field.trigger('focus');
+      for (const typed of ['5', '50']) {
+        await field.setValue(typed);
+        t.clock.tick(QUANTITY_DELAY_MS);
+        await t.settle();
+      }
+      expect(t.http.sent('edit_cart_num')).toHaveLength(0);
+      await field.trigger('blur');
+      await t.settle();
+      t.clock.tick(QUANTITY_DELAY_MS);
+      await t.settle();
+      expect(sent('edit_cart_num')).toEqual([{ id: 1, num: 10, status: 1 }]);
+      expect(quantities(page)).toEqual(['10']);
+      expect(toasts()).toEqual([]);
+    });
+
     it('should send one quantity for a quick run of taps', async () => {
       const page = await open(answer(shop(1, line(1, { num: 1 }))));
       for (let i = 0; i < 3; i++) await page.wrapper.find('.van-stepper__plus').trigger('click');
