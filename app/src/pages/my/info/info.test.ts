@@ -1,12 +1,15 @@
+import { uploadUserPhoto } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import {
+  AVATAR_UPLOAD,
   formatCacheSize,
   nicknameRefusal,
   oldPhoneRefusal,
   permissionEntryForFailure,
   phoneCodeRefusal,
   refereeRefusal,
+  uploadCode,
 } from './info.ts';
 
 describe('cache size text', () => {
@@ -74,5 +77,24 @@ describe('form checks, first failure first', () => {
     ['13800138000', '123456', null],
   ])('should answer phone %j with code %j by %j', (mobile, code, refusal) => {
     expect(phoneCodeRefusal(mobile, code, '请填写手机号码')).toBe(refusal);
+  });
+});
+
+describe('avatar upload', () => {
+  it('should post where the server takes avatars, under its file field', () => {
+    expect(AVATAR_UPLOAD).toEqual({ path: uploadUserPhoto.path, field: uploadUserPhoto.field });
+  });
+
+  it.each([
+    [{ code: 0, msg: '', data: {} }, 0],
+    ['{"code":0,"msg":"","data":{}}', 0],
+    ['{"code":9999,"msg":"图片格式不支持"}', 9999],
+    ['<html>502 Bad Gateway</html>', null],
+    [{ msg: 'no code' }, null],
+    [[0], null],
+    [null, null],
+    [{ code: 'x' }, null],
+  ])('should read the answer %j as code %j', (body, code) => {
+    expect(uploadCode(body)).toBe(code);
   });
 });

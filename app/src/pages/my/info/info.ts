@@ -64,3 +64,24 @@ export function phoneCodeRefusal(mobile: string, code: string, missingPhone: str
   if (validatePhone(mobile)) return '手机号格式不对，请重新填写';
   return codeRefusal(code);
 }
+
+/**
+ * Where the avatar goes and the name of its file part. Written out rather than read from the
+ * contract, whose schemas would come along into this page; a test holds the two equal.
+ */
+export const AVATAR_UPLOAD = { path: '/upload_user_photo', field: 'image' } as const;
+
+/** The `code` of an upload's answer, or null when the body is no response envelope. */
+export function uploadCode(data: unknown): number | null {
+  let body = data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return null;
+  const code = Number((body as { code: unknown }).code);
+  return Number.isInteger(code) ? code : null;
+}
