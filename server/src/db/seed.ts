@@ -3,6 +3,7 @@ import { accountsSeed } from '../modules/accounts/seed.ts';
 import { addressesSeed } from '../modules/addresses/seed.ts';
 import { afterSalesSeed } from '../modules/after-sales/seed.ts';
 import { catalogueSeed } from '../modules/catalogue/seed.ts';
+import { gameSeed } from '../modules/game/seed.ts';
 import { membersSeed } from '../modules/members/seed.ts';
 import { ordersSeed } from '../modules/orders/seed.ts';
 
@@ -21,6 +22,7 @@ export const seedSteps: SeedStep[] = [
   addressesSeed,
   ordersSeed,
   membersSeed,
+  gameSeed,
   afterSalesSeed,
 ];
 
