@@ -181,6 +181,20 @@ describe('settling a round', () => {
     expect(profile.data).toMatchObject({ vl_beans_balance: 10, vl_commission_balance: 10 });
   });
 
+  it('should show the settled figures on the profile once close_bet has run', async () => {
+    const t = await buildTestApp();
+    const user = await member(t);
+    duringBetting(t);
+    await bet(t, user, 2, 30);
+    await fixRound(t, FINISH);
+    t.clock.set(roundTimes(ROUND).endsAt + 1_000);
+
+    await closeBet(t, user);
+    const profile = await t.call('my_user', { uid: user.id }, { token: user.token });
+
+    expect(profile.data.user).toMatchObject({ vl_beans_balance: 220, vl_exchange_balance: 120 });
+  });
+
   it('should give the stakes back for a round that never ran', async () => {
     const t = await buildTestApp();
     const user = await member(t);
