@@ -14,24 +14,29 @@ async function goodsId(title: string): Promise<number> {
   return tile.goods_id;
 }
 
-/** A member of its own with a default address, signed in on the page. */
+/** A member of its own, signed in on the page, with 林晓's address as the default and 周宁's beside it. */
 async function shopper(page: Page): Promise<Account> {
   const account = await newAccount();
-  const added = await api(
-    'add_shipping',
-    {
-      shipping_name: '林晓',
-      shipping_phone: account.mobile,
-      province: '北京',
-      city: '北京市',
-      area: '朝阳区',
-      code: 110105,
-      address: '建国路88号',
-      status: 1,
-    },
-    account.session.token,
-  );
-  expect(added.code).toBe(0);
+  for (const [name, status] of [
+    ['周宁', 0],
+    ['林晓', 1],
+  ] as const) {
+    const added = await api(
+      'add_shipping',
+      {
+        shipping_name: name,
+        shipping_phone: account.mobile,
+        province: '北京',
+        city: '北京市',
+        area: '朝阳区',
+        code: 110105,
+        address: `建国路${name === '林晓' ? 88 : 99}号`,
+        status,
+      },
+      account.session.token,
+    );
+    expect(added.code).toBe(0);
+  }
   await signIn(page, account);
   return account;
 }
@@ -57,6 +62,8 @@ const cartLine = (page: Page, title: string): Locator =>
   page.locator('.cart__line').filter({ hasText: title });
 const shopCard = (page: Page, shop: string): Locator =>
   page.locator('.submit-order__shop').filter({ hasText: shop });
+/** The order list's cards on the tab in view (every tab keeps its own list). */
+const orderCards = (page: Page): Locator => page.locator('.order-card').filter({ visible: true });
 
 /** Pays in the pay sheet: its confirm button, then the sandbox cashier's answer. */
 async function pay(page: Page, answer: '确认付款' | '取消支付'): Promise<void> {
@@ -89,6 +96,11 @@ test.describe('the cart and checkout', () => {
 
     await expect(page.getByRole('heading', { level: 1, name: '提交订单' })).toBeVisible();
     await expect(page.locator('.vl-address-item__name')).toHaveText('林晓');
+    await page.locator('.vl-address-item').tap();
+    await expect(page.getByRole('heading', { level: 1, name: '地址管理' })).toBeVisible();
+    await page.locator('.address-list__item').filter({ hasText: '周宁' }).tap();
+    await expect(page.getByRole('heading', { level: 1, name: '提交订单' })).toBeVisible();
+    await expect(page.locator('.vl-address-item__name')).toHaveText('周宁');
     await expect(shopCard(page, BASKET.shop).locator('.submit-order__num')).toHaveText('x2');
     await shopCard(page, BASKET.shop).getByPlaceholder('选填，建议留言前先和商家沟通').fill('请周末送货');
     await expect(page.locator('.submit-order__total')).toHaveText('合计：¥\u00a0160.80');
@@ -97,6 +109,9 @@ test.describe('the cart and checkout', () => {
     await pay(page, '取消支付');
     await expect(page.getByText('支付失败')).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: '我的订单' })).toBeVisible();
+    for (const goods of [BASKET, NUTS]) {
+      await expect(orderCards(page).filter({ hasText: goods.title })).toContainText('待付款');
+    }
 
     const orders = await api('order_list', { status: 0 }, account.session.token);
     const byShop = new Map(orders.data.data.map((order) => [order.nickname, order]));
@@ -113,6 +128,7 @@ test.describe('the cart and checkout', () => {
       goods_count: 1,
       sup_money: '89.00',
     });
+    expect(orders.data.data.map((order) => order.order.order_take_name)).toEqual(['周宁', '周宁']);
     const cart = await api('cart_list', {}, account.session.token);
     expect(cart.data).toEqual([]);
   });
@@ -130,6 +146,9 @@ test.describe('the cart and checkout', () => {
 
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: '我的订单' })).toBeVisible();
+    await expect(orderCards(page)).toHaveCount(1);
+    await expect(orderCards(page)).toContainText(NUTS.title);
+    await expect(orderCards(page)).toContainText('待发货');
     const orders = await api('order_list', { status: 0 }, account.session.token);
     expect(orders.data.data).toHaveLength(1);
     expect(orders.data.data[0]).toMatchObject({ nickname: NUTS.shop, sup_status: 2, sup_money: '89.00' });
