@@ -261,7 +261,7 @@
     var r = state.round;
     var phase = el('phase');
     var track = el('track');
-    var width = track.clientWidth - 24 - 36 - 36;
+    var width = track.clientWidth - 24 - 30 - 34;
     var runners = track.querySelectorAll('.runner');
     var banner = el('banner');
 
