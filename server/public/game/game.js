@@ -196,9 +196,9 @@
             animalSvg(a.id) +
             '<span>' +
             a.name +
-            '</span><span class="odds">1赔' +
+            '</span><span class="odds">' +
             state.odds +
-            '</span></button>'
+            '倍返还</span></button>'
           );
         })
         .join('');
