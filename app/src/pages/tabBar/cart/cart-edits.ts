@@ -22,8 +22,6 @@ export interface CartEdits {
   changes(): number;
   /** Asks for a fresh copy once nothing is waiting. */
   wantResync(): void;
-  /** Drops waiting judgments (the lines they judge are gone). */
-  clear(): void;
 }
 
 export function createCartEdits(resync: () => void): CartEdits {
@@ -81,11 +79,6 @@ export function createCartEdits(resync: () => void): CartEdits {
     changes: () => changes,
     wantResync() {
       resyncWanted = true;
-      settleDown();
-    },
-    clear() {
-      for (const { timer } of waiting.values()) clock.clearTimeout(timer);
-      waiting.clear();
       settleDown();
     },
   };

@@ -405,6 +405,20 @@ describe('Cart', () => {
       expect(toasts()).toEqual([]);
     });
 
+    it('should send a quantity changed a moment before the cart is fetched again', async () => {
+      const page = await open(answer(shop(1, line(1))));
+      await page.wrapper.find('.van-stepper__plus').trigger('click');
+      await t.settle();
+      await page.pullDownRefresh();
+      await t.settle();
+      expect(t.http.requests.map((request) => request.name)).toEqual([
+        'cart_list',
+        'edit_cart_num',
+        'cart_list',
+      ]);
+      expect(sent('edit_cart_num')).toEqual([{ id: 1, num: 2, status: 1 }]);
+    });
+
     it('should send one quantity for a quick run of taps', async () => {
       const page = await open(answer(shop(1, line(1, { num: 1 }))));
       for (let i = 0; i < 3; i++) await page.wrapper.find('.van-stepper__plus').trigger('click');
