@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { admin, api, newAccount, signIn, type Account } from '../support/mall.ts';
+import { admin, api, demoAccount, newAccount, signIn, type Account } from '../support/mall.ts';
+import { serverUrl } from '../support/server.ts';
 
 /** An unpaid buy-now order of the member's own, placed through the endpoints: its shop order number. */
 async function placeUnpaidOrder(account: Account): Promise<string> {
@@ -49,12 +50,27 @@ async function statusOnServer(account: Account, orderSupOdd: string): Promise<nu
   return listed.data.data.find((order) => order.order_sup_odd === orderSupOdd)?.sup_status;
 }
 
+/** The parcel's events as the logistics query service answers them to the member. */
+async function parcelRoute(
+  account: Account,
+  orderSupOdd: string,
+): Promise<{ context: string; time: string }[]> {
+  const query = new URLSearchParams({ uid: String(account.session.id), order_sup_odd: orderSupOdd });
+  const answer = await fetch(`${serverUrl()}/synQuery?${query}`, {
+    headers: { token: account.session.token },
+  });
+  const body = (await answer.json()) as { code: number; data: { data: { context: string; time: string }[] } };
+  expect(body.code).toBe(0);
+  return body.data.data;
+}
+
 const pane = (page: Page): Locator =>
   page.locator('.van-swipe-item[aria-hidden="false"], .van-tab__panel').filter({ visible: true });
 const card = (page: Page, orderSupOdd: string): Locator =>
   page.locator(`.order-card[data-order="${orderSupOdd}"]`).filter({ visible: true });
-const dialogButton = (page: Page, name: string): Locator =>
-  page.getByRole('dialog').getByRole('button', { name, exact: true });
+/** The dialog asking this question (the loading indicator is a dialog too, so it goes by its text). */
+const modal = (page: Page, question: string): Locator =>
+  page.getByRole('dialog').filter({ hasText: question });
 
 test.describe('orders', () => {
   test('should pay an unpaid order, follow its parcel and confirm receipt', async ({ page }) => {
@@ -91,13 +107,16 @@ test.describe('orders', () => {
     const tracking = page.locator('.logistics').filter({ visible: true });
     await expect(tracking.locator('.vl-cell').first()).toHaveText(/快递公司\s*顺丰速运/);
     await expect(tracking.getByText('SF1402260105009')).toBeVisible();
-    await expect(tracking.locator('.van-step').first()).toBeVisible();
+    // Just shipped: the steps are whatever the courier has reported so far.
+    const route = await parcelRoute(account, orderSupOdd);
+    await expect(tracking.locator('.van-step')).toHaveCount(route.length);
     await page.goBack();
 
     await expect(page.getByRole('heading', { level: 1, name: '订单详情' })).toBeVisible();
     await page.getByRole('button', { name: '确定收货' }).click();
-    await expect(page.getByRole('dialog')).toContainText('确认收货吗？请认真核对商品再确认收货哦！');
-    await dialogButton(page, '确定').click();
+    await modal(page, '确认收货吗？请认真核对商品再确认收货哦！')
+      .getByRole('button', { name: '确定', exact: true })
+      .click();
     await expect(page.getByText('订单已完成')).toBeVisible();
     expect(await statusOnServer(account, orderSupOdd)).toBe(4);
   });
@@ -111,18 +130,39 @@ test.describe('orders', () => {
 
     await page.goto('/#/pages/my/order/index?tabIndex=3');
     await card(page, orderSupOdd).getByRole('button', { name: '取消订单' }).click();
-    await expect(page.getByRole('dialog')).toContainText('确定取消订单吗？');
-    await dialogButton(page, '确定').click();
+    await modal(page, '确定取消订单吗？').getByRole('button', { name: '确定', exact: true }).click();
     await expect(card(page, orderSupOdd)).toHaveCount(0);
     expect(await statusOnServer(account, orderSupOdd)).toBe(5);
 
     await page.getByRole('tab', { name: '全部' }).click();
     await expect(card(page, orderSupOdd).getByText('已关闭')).toBeVisible();
     await card(page, orderSupOdd).getByRole('button', { name: '删除订单' }).click();
-    await expect(page.getByRole('dialog')).toContainText('确认删除订单吗？删除后无法恢复！');
-    await dialogButton(page, '确定').click();
+    await modal(page, '确认删除订单吗？删除后无法恢复！')
+      .getByRole('button', { name: '确定', exact: true })
+      .click();
     await expect(card(page, orderSupOdd)).toHaveCount(0);
     expect(await statusOnServer(account, orderSupOdd)).toBeUndefined();
     await expect(pane(page).getByText('您还没有相关订单，快去逛逛吧！')).toBeVisible();
+  });
+
+  test('should show the route of a parcel on its way, newest event first in red', async ({ page }) => {
+    const session = await signIn(page, demoAccount);
+    const shipped = await api('order_list', { status: 3, page: 1, limit: 15 }, session.token);
+    const order = shipped.data.data.find((entry) => entry.express_order !== '');
+    expect(order, 'the demo shop has a shipped order').toBeDefined();
+    const route = await parcelRoute(
+      { mobile: demoAccount.mobile, password: demoAccount.password, session },
+      order!.order_sup_odd,
+    );
+    expect(route.length).toBeGreaterThan(1);
+
+    await page.goto(`/#/pages/my/order/detail?id=${order!.order_sup_odd}&type=0`);
+    await page.getByText(`快递单号：${order!.express_order}`).click();
+    await expect(page.getByRole('heading', { level: 1, name: '物流信息' })).toBeVisible();
+    const steps = page.locator('.logistics .van-step').filter({ visible: true });
+    await expect(steps).toHaveCount(route.length);
+    await expect(steps.first()).toContainText(route[0]!.context);
+    await expect(steps.first().locator('.van-step__title')).toHaveCSS('color', 'rgb(254, 50, 49)');
+    await expect(steps.nth(1)).toContainText(route[1]!.time);
   });
 });
