@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 
 import { describe, expect, it } from 'vitest';
 
-import { BIND_FIRST, OVER_MAXIMUM, TRANSFER_FAILED } from '../src/modules/points/exchange.ts';
+import {
+  BIND_FIRST,
+  OVER_MAXIMUM,
+  RESEND_AFTER_MS,
+  resendStaleTransfers,
+  TRANSFER_FAILED,
+  TransferStatus,
+} from '../src/modules/points/exchange.ts';
 import {
   httpPartnerCard,
   sandboxPartnerCard,
@@ -25,6 +32,15 @@ async function member(t: TestApp, points: number, profit: number, cardPhone = '1
     .execute();
   return user;
 }
+
+const failingPartner = (): PartnerCardProvider => ({
+  name: 'http',
+  transfer: async () => {
+    throw new Error('connection refused');
+  },
+});
+
+const transfers = (t: TestApp) => db(t).selectFrom('card_transfers').selectAll().orderBy('id').execute();
 
 const show = (t: TestApp, user: TestUser) => t.call('exchange_show', { uid: user.id }, { token: user.token });
 const exchange = (t: TestApp, user: TestUser, num: unknown) =>
@@ -67,8 +83,9 @@ describe('exchange_card', () => {
     expect(partner.sent).toEqual([
       { requestNo: expect.stringMatching(/^KC\d{20}$/), phone: '13911112222', cards: 30 },
     ]);
-    const transfers = await db(t).selectFrom('card_transfers').selectAll().execute();
-    expect(transfers).toMatchObject([{ user_id: user.id, cards: 30, points: 4500, phone: '13911112222' }]);
+    expect(await transfers(t)).toMatchObject([
+      { user_id: user.id, cards: 30, points: 4500, phone: '13911112222', status: TransferStatus.CREDITED },
+    ]);
     expect(await show(t, user)).toMatchObject({ data: { balance: 0, max_exchange: 0 } });
   });
 
@@ -102,20 +119,51 @@ describe('exchange_card', () => {
     expect(partner.sent).toEqual([]);
   });
 
-  it('should undo the exchange when the partner service refuses the transfer', async () => {
-    const failing: PartnerCardProvider = {
-      name: 'http',
-      transfer: async () => {
-        throw new Error('connection refused');
-      },
-    };
-    const t = await buildTestApp({}, { providers: { partnerCard: failing } });
+  it('should give everything back when the partner service refuses the transfer', async () => {
+    const t = await buildTestApp({}, { providers: { partnerCard: failingPartner() } });
     const user = await member(t, 100, 30);
 
     expect(await exchange(t, user, 10)).toMatchObject({ code: 9999, msg: TRANSFER_FAILED });
     expect(await figures(t, user.id)).toEqual({ beans: 100, exchangeable: 30 });
-    expect(await db(t).selectFrom('card_transfers').selectAll().execute()).toEqual([]);
+    expect(await ledgerOf(t, user.id)).toEqual([
+      { amount: -1500, kind: 'exchange', note: '兑换Kestro卡10张' },
+      { amount: 1500, kind: 'exchange', note: '兑换Kestro卡失败退还' },
+    ]);
+    expect(await transfers(t)).toMatchObject([{ cards: 10, status: TransferStatus.FAILED }]);
   });
+
+  it.each([
+    ['credits it when the partner takes it now', sandboxPartnerCard, TransferStatus.CREDITED, 70],
+    ['gives it back when the partner refuses it', failingPartner, TransferStatus.FAILED, 100],
+  ])(
+    'should send a transfer the server stopped before settling again, and %s',
+    async (_case, partner, status, beans) => {
+      const provider = partner();
+      const t = await buildTestApp({}, { providers: { partnerCard: provider } });
+      const user = await member(t, 70, 0);
+      // What a stopped server leaves: 20 cards paid for (30 points) and never heard of since.
+      await db(t)
+        .insertInto('card_transfers')
+        .values({
+          user_id: user.id,
+          phone: '13911112222',
+          cards: 20,
+          points: 3000,
+          request_no: 'KC9',
+          created_at: t.clock.now(),
+        })
+        .execute();
+      await db(t).updateTable('users').set({ exchangeable: 0 }).where('id', '=', user.id).execute();
+
+      expect(await resendStaleTransfers(t.app.mall)).toBe(0);
+      t.clock.advance(RESEND_AFTER_MS + 1);
+      expect(await resendStaleTransfers(t.app.mall)).toBe(1);
+      expect(await resendStaleTransfers(t.app.mall)).toBe(0);
+
+      expect(await transfers(t)).toMatchObject([{ request_no: 'KC9', status }]);
+      expect((await figures(t, user.id)).beans).toBe(beans);
+    },
+  );
 
   it('should spend the whole profit once when exchanges of all of it race', async () => {
     const partner = sandboxPartnerCard();

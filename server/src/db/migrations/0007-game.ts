@@ -32,13 +32,19 @@ export const game: MallMigration = {
       .addColumn('cards', 'integer', (c) => c.notNull())
       .addColumn('points', 'integer', (c) => c.notNull())
       .addColumn('request_no', 'text', (c) => c.notNull().unique())
-      .addColumn('partner_ref', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('partner_ref', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('card_transfers_user')
       .on('card_transfers')
       .columns(['user_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('card_transfers_status')
+      .on('card_transfers')
+      .columns(['status', 'created_at'])
       .execute();
   },
 };

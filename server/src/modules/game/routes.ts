@@ -4,6 +4,7 @@ import { me, mount } from '../../http/route.ts';
 import type { Routes } from '../index.ts';
 import { gameEndpoints } from './endpoints.ts';
 import { betHistory, closeBets, gameState, placeBet, settleDueRounds } from './service.ts';
+import { repeatWhileServing } from './timer.ts';
 
 /** How often the server draws finished rounds and pays everybody who bet on them. */
 export const SETTLE_EVERY_MS = 5_000;
@@ -17,24 +18,6 @@ export const game: Routes = (app, mall) => {
   );
 
   // Rounds are drawn on time even when no bettor looks, so a stake left alone cannot wait for
-  // the refund of a round that "never ran". Tests step the clock and settle by hand instead.
-  if (mall.config.profile === 'test') return;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> | undefined;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = settleDueRounds(mall)
-        .catch((err: unknown) => mall.log.error({ err }, 'game settlement failed'))
-        .finally(() => {
-          running = undefined;
-        });
-    }, SETTLE_EVERY_MS);
-    timer.unref();
-  });
-  // A settlement under way finishes before the database closes under it.
-  app.addHook('preClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  // the refund of a round that "never ran".
+  repeatWhileServing(app, mall, SETTLE_EVERY_MS, 'game settlement', settleDueRounds);
 };

@@ -40,8 +40,10 @@ export interface CardTransfersTable {
   points: number;
   /** Our request number, sent to the partner so a retried transfer is credited once. */
   request_no: string;
-  /** What the partner service calls the transfer; the sandbox makes one up. */
-  partner_ref: string;
+  /** 0 paid for and on its way to the partner, 1 credited there, 2 failed and given back. */
+  status: Generated<number>;
+  /** What the partner service calls the transfer, once credited; the sandbox makes one up. */
+  partner_ref: Generated<string>;
   created_at: number;
 }
 

@@ -38,14 +38,32 @@ export async function exchangeShow(mall: Mall, userId: number): Promise<DataOf<E
   };
 }
 
+export const TransferStatus = { PENDING: 0, CREDITED: 1, FAILED: 2 } as const;
+
+/**
+ * A transfer still on its way this long after it was paid for lost its request (the server
+ * stopped in between): it is sent again under the same request number.
+ */
+export const RESEND_AFTER_MS = 2 * 60_000;
+
+interface PaidTransfer {
+  id: number;
+  user_id: number;
+  phone: string;
+  cards: number;
+  points: number;
+  request_no: string;
+}
+
 /**
  * Turns `cards` of game profit into partner cards for 1.5 points each. The profit and the points
- * are both taken by conditional updates, so exchanges racing for the same balance spend it once;
- * the partner is asked last, inside the transaction, and a refusal there undoes everything.
+ * are both taken by conditional updates, so exchanges racing for the same balance spend it once.
+ * The partner is asked after that transaction: holding the shop's database while a remote
+ * service answers would stall every other request.
  */
-export async function exchangeCard(mall: Mall, userId: number, cards: number): Promise<null> {
+export async function exchangeCard(mall: Mall, userId: number, cards: number): Promise<void> {
   const now = mall.clock.now();
-  return mall.db.transaction().execute(async (trx) => {
+  const paid = await mall.db.transaction().execute(async (trx): Promise<PaidTransfer> => {
     const user = await trx
       .selectFrom('users')
       .select('card_phone')
@@ -65,7 +83,7 @@ export async function exchangeCard(mall: Mall, userId: number, cards: number): P
 
     const requestNo = newOrderNumber(now, 'KC');
     const points = cards * CARD_PRICE;
-    const paid = await addPoints(trx, {
+    const spent = await addPoints(trx, {
       userId,
       amount: -points,
       kind: PointsKind.EXCHANGE,
@@ -73,20 +91,9 @@ export async function exchangeCard(mall: Mall, userId: number, cards: number): P
       ref: `card_transfer:${requestNo}`,
       at: now,
     });
-    if (!paid.applied) throw refuse(OVER_MAXIMUM);
+    if (!spent.applied) throw refuse(OVER_MAXIMUM);
 
-    let reference: string;
-    try {
-      ({ reference } = await mall.providers.partnerCard.transfer({
-        requestNo,
-        phone: user.card_phone,
-        cards,
-      }));
-    } catch (err) {
-      mall.log.error({ err, requestNo }, 'partner card transfer failed');
-      throw refuse(TRANSFER_FAILED);
-    }
-    await trx
+    return trx
       .insertInto('card_transfers')
       .values({
         user_id: userId,
@@ -94,10 +101,71 @@ export async function exchangeCard(mall: Mall, userId: number, cards: number): P
         cards,
         points,
         request_no: requestNo,
-        partner_ref: reference,
         created_at: now,
       })
-      .execute();
-    return null;
+      .returning(['id', 'user_id', 'phone', 'cards', 'points', 'request_no'])
+      .executeTakeFirstOrThrow();
   });
+  if (!(await deliver(mall, paid))) throw refuse(TRANSFER_FAILED);
+}
+
+/**
+ * Sends one paid-for transfer to the partner and records the outcome once, by a conditional
+ * update of its state: credited, or failed with the profit and the points given back.
+ */
+async function deliver(mall: Mall, transfer: PaidTransfer): Promise<boolean> {
+  let reference: string | null = null;
+  try {
+    ({ reference } = await mall.providers.partnerCard.transfer({
+      requestNo: transfer.request_no,
+      phone: transfer.phone,
+      cards: transfer.cards,
+    }));
+  } catch (err) {
+    mall.log.error({ err, requestNo: transfer.request_no }, 'partner card transfer failed');
+  }
+  const now = mall.clock.now();
+  return mall.db.transaction().execute(async (trx) => {
+    const settled = await trx
+      .updateTable('card_transfers')
+      .set(
+        reference === null
+          ? { status: TransferStatus.FAILED }
+          : { status: TransferStatus.CREDITED, partner_ref: reference },
+      )
+      .where('id', '=', transfer.id)
+      .where('status', '=', TransferStatus.PENDING)
+      .executeTakeFirst();
+    if (reference !== null) return true;
+    if (Number(settled.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('users')
+      .set({ exchangeable: sql<number>`exchangeable + ${transfer.cards * CARD_BALANCE}` })
+      .where('id', '=', transfer.user_id)
+      .execute();
+    const back = await addPoints(trx, {
+      userId: transfer.user_id,
+      amount: transfer.points,
+      kind: PointsKind.EXCHANGE,
+      note: '兑换Kestro卡失败退还',
+      ref: `card_transfer:${transfer.request_no}`,
+      at: now,
+    });
+    if (!back.applied) throw new Error(`could not give back the points of transfer ${transfer.request_no}`);
+    return false;
+  });
+}
+
+/** Sends again, in order, the transfers that were paid for but never heard of since. */
+export async function resendStaleTransfers(mall: Mall): Promise<number> {
+  const stale = await mall.db
+    .selectFrom('card_transfers')
+    .select(['id', 'user_id', 'phone', 'cards', 'points', 'request_no'])
+    .where('status', '=', TransferStatus.PENDING)
+    .where('created_at', '<', mall.clock.now() - RESEND_AFTER_MS)
+    .orderBy('id')
+    .limit(50)
+    .execute();
+  for (const transfer of stale) await deliver(mall, transfer);
+  return stale.length;
 }
