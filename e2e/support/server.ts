@@ -18,6 +18,8 @@ export function serverEnvironment(dir: string, port: number): NodeJS.ProcessEnv 
     MALL_UPDATES_DIR: path.join(dir, 'updates'),
     // Every test signs in from 127.0.0.1, so the per-address limit would soon refuse them.
     MALL_RATE_LIMIT: '100000',
+    // A scenario reads the catalogue right after another changed it; a cached answer would be stale.
+    MALL_CATALOGUE_CACHE_MS: '0',
   };
   // The shop under test runs on its sandboxes and names its own address, whatever this shell has set.
   for (const name of [
