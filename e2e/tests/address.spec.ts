@@ -220,4 +220,22 @@ test.describe('the address book', () => {
     await expect(form.getByPlaceholder('请填写收货人姓名')).toHaveValue('张三');
     await expect(form.getByPlaceholder('请填写收货人手机号码')).toHaveValue('13800138000');
   });
+
+  test('should say why voice input failed where the browser cannot recognise speech', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    // Allowed, so the browser's own recogniser is what answers; a build without a speech service refuses.
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    await onAddressBook(page);
+    await screen(page, LIST).getByRole('button', { name: '新建收货地址' }).tap();
+    const form = screen(page, ADD);
+    await form.getByPlaceholder('街道、楼牌号等').fill('旧地址');
+    await form.getByRole('button', { name: '语音输入详细地址' }).tap();
+
+    await expect(dialog(page)).toContainText(/^语音识别失败：.+/);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(form.getByPlaceholder('街道、楼牌号等')).toHaveValue('');
+  });
 });
