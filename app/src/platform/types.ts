@@ -140,6 +140,8 @@ export interface Runtime {
   appName: string;
   versionName: string;
   versionCode: number;
+  /** The phone's system, so the update check asks for the packages made for it. */
+  os: 'android' | 'ios' | 'other';
   /** The origin the app was served from ("https://shop.example.com"); relative settings resolve against it. */
   origin: string;
   /** Locks the screen to portrait; ignored where the browser refuses. */
@@ -160,6 +162,31 @@ export interface Runtime {
   cacheSize(): Promise<number>;
   /** Empties the app's caches. The session ("user") and the search history stay, and so does an installed update. */
   clearCache(): Promise<void>;
+  /** Downloads a file, telling how far it has come; nothing is kept until the answer is complete. */
+  download(url: string, onProgress: (progress: DownloadProgress) => void): DownloadTask;
+  /**
+   * Installs a hot package (.wgt) downloaded from `url` once its signature verifies against the
+   * release key built into the app; rejects with an InstallFailure and leaves the running version.
+   */
+  installPackage(file: Blob, url: string): Promise<void>;
+  /** Starts the app again, on the newest installed package. */
+  restart(): void;
+}
+
+/** How far a download has come: asked for, answered, data arriving. */
+export type DownloadProgress =
+  { state: 'prepare' } | { state: 'start' } | { state: 'data'; received: number; total: number };
+
+export interface DownloadTask {
+  /** Resolves with every HTTP answer (any status); rejects when none came, or after `abort`. */
+  result: Promise<{ statusCode: number; file: Blob }>;
+  abort(): void;
+}
+
+/** Why a package was not installed: a code and a readable message. */
+export interface InstallFailure {
+  code: number;
+  message: string;
 }
 
 export interface Clipboard {

@@ -1,4 +1,5 @@
 import type { Clipboard, KeyValueStorage, Runtime } from '../types.ts';
+import { createFakeUpdates, type FakeUpdates } from './download.ts';
 
 export interface FakeStorage extends KeyValueStorage {
   /** Everything stored now, by key. */
@@ -45,16 +46,20 @@ export interface FakeRuntime extends Runtime {
   /** Brings the app to the foreground (true) or sends it to the background (false). */
   setVisible(visible: boolean): void;
   setOnline(online: boolean): void;
+  /** Downloads and package installs, for the update check. */
+  readonly updates: FakeUpdates;
 }
 
 export function createFakeRuntime(online: boolean): FakeRuntime {
   const visibility: ((visible: boolean) => void)[] = [];
   const network: ((online: boolean) => void)[] = [];
   const state = { online, portraitLocks: 0, cacheClears: 0 };
+  const packages = createFakeUpdates();
   const runtime: FakeRuntime = {
     appName: 'Velora商城',
     versionName: '1.1.2',
     versionCode: 20210707,
+    os: 'android',
     origin: 'https://shop.test',
     logs: [],
     openedUrls: [],
@@ -89,6 +94,10 @@ export function createFakeRuntime(online: boolean): FakeRuntime {
       state.online = next;
       for (const handler of network) handler(next);
     },
+    updates: packages.updates,
+    download: packages.download,
+    installPackage: packages.installPackage,
+    restart: packages.restart,
   };
   return runtime;
 }

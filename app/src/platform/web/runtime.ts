@@ -14,6 +14,11 @@ export function createWebRuntime(): Runtime {
     appName: 'Velora商城',
     versionName: '1.1.2',
     versionCode: 20210707,
+    os: /Android/i.test(navigator.userAgent)
+      ? 'android'
+      : /iPhone|iPad|iPod/.test(navigator.userAgent)
+        ? 'ios'
+        : 'other',
     origin: location.origin,
     async lockPortrait() {
       // Most browsers lock only in full screen, and some have no lock at all; portrait is then
@@ -53,6 +58,21 @@ export function createWebRuntime(): Runtime {
     async clearCache() {
       const { clearCache } = await import('./cache.ts');
       await clearCache();
+    },
+    // Updating is rare: its code (unzipping, the release key) loads when a package is fetched.
+    download(url, onProgress) {
+      const task = import('./package-update.ts').then((m) => m.download(url, onProgress));
+      return {
+        result: task.then((started) => started.result),
+        abort: () => void task.then((started) => started.abort()),
+      };
+    },
+    async installPackage(file, url) {
+      const { installPackage } = await import('./package-update.ts');
+      await installPackage(file, url);
+    },
+    restart() {
+      location.reload();
     },
   };
 }
