@@ -134,4 +134,23 @@ describe('OrderIndex', () => {
     const three = await openList({ 0: [1, 2, 3].map((id) => listEntry(id, { sup_status: 2 })) });
     expect(three.pane(0).find('.vl-list-frame__footer').text()).toBe('我是有底线的~~');
   });
+
+  it('should let the line follow the finger over the pager and slide it home on release', async () => {
+    const { page } = await openList({ 0: [listEntry(1, { sup_status: 2 })] });
+    const indicator = () => page.wrapper.find('.order-index__indicator').attributes('style') ?? '';
+    const card = page.wrapper.find('.order-card').element;
+    const touch = (type: string, clientX: number) =>
+      card.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), {
+          touches: type === 'touchend' ? [] : [{ clientX, clientY: 300 }],
+        }),
+      );
+    touch('touchstart', 300);
+    touch('touchmove', 200);
+    await page.wrapper.vm.$nextTick();
+    expect(indicator()).toContain('transition-duration: 0ms');
+    touch('touchend', 200);
+    await page.wrapper.vm.$nextTick();
+    expect(indicator()).toContain('transition-duration: 200ms');
+  });
 });
