@@ -96,7 +96,9 @@ test.describe('profile', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await info.getByText('用户头像').tap();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'album.png',
       mimeType: 'image/png',
       buffer: pngPicture(600, 1200, [40, 120, 220]),
@@ -136,7 +138,9 @@ test.describe('profile', () => {
     const info = shown(page, INFO);
     await expect(info.locator('.info__row').filter({ hasText: '用户账号' })).toContainText(account.mobile);
     await page.evaluate(() => localStorage.setItem('stray', 'x'.repeat(600)));
-    await page.evaluate(async () => (await caches.open('pictures')).put('/stray', new Response('y'.repeat(2000))));
+    await page.evaluate(async () =>
+      (await caches.open('pictures')).put('/stray', new Response('y'.repeat(2000))),
+    );
     await page.reload();
     await expect(info.getByTestId('cache-size')).toHaveText(/^\d+\.\d{2}KB$/);
 
