@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
 
-import { checkUpdate } from './update.ts';
+import { checkUpdate } from '@/common/update.ts';
 
 const HOT = 'https://shop.test/updates/velora-android-1.1.10-x.wgt';
 const offer = (fields: Record<string, unknown> = {}) => ({
@@ -33,9 +33,9 @@ afterEach(() => {
 const find = (selector: string) => document.querySelector<HTMLElement>(selector);
 const text = (selector: string) => find(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 const buttons = () =>
-  [...document.querySelectorAll('[data-test="update-progress"] button')].map((b) => b.textContent);
+  [...document.querySelectorAll('[data-test="update-progress"] button')].map((b) => b.textContent?.trim());
 function tap(label: string): void {
-  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label);
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
   if (!button) throw new Error(`no button "${label}"`);
   button.click();
 }
