@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { createSpeechRecognition, NO_SPEECH_RECOGNITION } from './speech-recognition.ts';
+import { createWebSpeech, NO_SPEECH_RECOGNITION } from './speech.ts';
 
 /** A recognition the test drives: the browser's events, fired by hand. */
 class ScriptedRecognition {
@@ -36,10 +36,10 @@ class ScriptedRecognition {
 
 const scope = { webkitSpeechRecognition: ScriptedRecognition };
 
-describe('createSpeechRecognition', () => {
+describe('createWebSpeech', () => {
   it('should listen in zh-CN and hand over each final piece', async () => {
     const heard: string[] = [];
-    const done = createSpeechRecognition(scope).startRecognize((text) => heard.push(text));
+    const done = createWebSpeech(scope).startRecognize((text) => heard.push(text));
     const recognition = ScriptedRecognition.last!;
     expect(recognition).toMatchObject({ lang: 'zh-CN', started: true, interimResults: false });
 
@@ -55,7 +55,7 @@ describe('createSpeechRecognition', () => {
     ['no-speech', '没有听到声音，请靠近麦克风再说一次'],
     ['something-new', '语音识别出错（something-new）'],
   ])('should fail on the error %s with a message the shopper can read', async (error, message) => {
-    const done = createSpeechRecognition(scope).startRecognize(() => {});
+    const done = createWebSpeech(scope).startRecognize(() => {});
     const recognition = ScriptedRecognition.last!;
     recognition.onerror?.({ error });
     recognition.onend?.();
@@ -63,7 +63,7 @@ describe('createSpeechRecognition', () => {
   });
 
   it('should end without failing when stopped, and start afresh on a second start', async () => {
-    const speech = createSpeechRecognition(scope);
+    const speech = createWebSpeech(scope);
     const first = speech.startRecognize(() => {});
     const second = speech.startRecognize(() => {});
     await expect(first).resolves.toBeUndefined();
@@ -72,6 +72,6 @@ describe('createSpeechRecognition', () => {
   });
 
   it('should fail at once where the browser has no recognition', async () => {
-    await expect(createSpeechRecognition({}).startRecognize(() => {})).rejects.toThrow(NO_SPEECH_RECOGNITION);
+    await expect(createWebSpeech({}).startRecognize(() => {})).rejects.toThrow(NO_SPEECH_RECOGNITION);
   });
 });
