@@ -48,6 +48,8 @@ export interface Config {
     alipayMode: 'app' | 'wap';
   };
   logistics: { provider: 'sandbox' | 'http'; url: string; key: string };
+  /** The partner app's card service that exchanged points are sent to. */
+  partnerCard: { provider: 'sandbox' | 'http'; url: string; key: string };
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -111,6 +113,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       url: env.MALL_LOGISTICS_URL || '',
       key: env.MALL_LOGISTICS_KEY || '',
     },
+    partnerCard: {
+      provider: env.MALL_PARTNER_CARD_URL ? 'http' : 'sandbox',
+      url: env.MALL_PARTNER_CARD_URL || '',
+      key: env.MALL_PARTNER_CARD_KEY || '',
+    },
   };
 }
 
@@ -124,6 +131,8 @@ export function productionProblems(config: Config): string[] {
     problems.push('payment provider is the sandbox cashier (set ALIPAY_APP_ID)');
   if (config.logistics.provider === 'sandbox')
     problems.push('logistics provider is the sandbox (set MALL_LOGISTICS_URL)');
+  if (config.partnerCard.provider === 'sandbox')
+    problems.push('partner card service is the sandbox (set MALL_PARTNER_CARD_URL)');
   if (config.secret.length < 32) problems.push('MALL_SECRET must be set to at least 32 characters');
   return problems;
 }

@@ -115,6 +115,7 @@ describe('settings', () => {
     MALL_SMS_URL: 'https://sms.example.com/send',
     ALIPAY_APP_ID: '2021000000000000',
     MALL_LOGISTICS_URL: 'https://track.example.com/query',
+    MALL_PARTNER_CARD_URL: 'https://cards.example.com/credit',
   };
 
   it.each([
@@ -134,6 +135,11 @@ describe('settings', () => {
       'production on sandbox tracking',
       { ...real, MALL_LOGISTICS_URL: '' },
       ['logistics provider is the sandbox (set MALL_LOGISTICS_URL)'],
+    ],
+    [
+      'production on the sandbox partner card service',
+      { ...real, MALL_PARTNER_CARD_URL: '' },
+      ['partner card service is the sandbox (set MALL_PARTNER_CARD_URL)'],
     ],
     [
       'production on the development secret',

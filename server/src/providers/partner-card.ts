@@ -82,10 +82,7 @@ export function httpPartnerCard(settings: PartnerCardSettings): PartnerCardProvi
 }
 
 /** MALL_PARTNER_CARD_URL (with MALL_PARTNER_CARD_KEY) selects the partner's service; else the sandbox. */
-export function createPartnerCardProvider(
-  _config: Config,
-  env: NodeJS.ProcessEnv = process.env,
-): PartnerCardProvider {
-  const url = env.MALL_PARTNER_CARD_URL;
-  return url ? httpPartnerCard({ url, key: env.MALL_PARTNER_CARD_KEY ?? '' }) : sandboxPartnerCard();
+export function createPartnerCardProvider(config: Config): PartnerCardProvider {
+  const { provider, url, key } = config.partnerCard;
+  return provider === 'http' ? httpPartnerCard({ url, key }) : sandboxPartnerCard();
 }
