@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { config } from '@/config.ts';
 import { installTestPlatform } from '@/platform/testing/index.ts';
@@ -8,6 +8,9 @@ import { mountPage } from '@/platform/testing/mount-page.ts';
 import About from './about.vue';
 
 const ROUTE = 'pages/my/info/about';
+const checkUpdate = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@/common/update.ts', () => ({ checkUpdate }));
+
 const updateModuleExists = Object.keys(import.meta.glob('../../../common/update.ts')).length > 0;
 
 async function openAbout() {
@@ -46,5 +49,11 @@ describe('about page', () => {
     const { t, tap } = await openAbout();
     await tap('检查新版本');
     expect(t.toasts.map((toast) => toast.text)).toEqual(['无更新']);
+  });
+
+  it.runIf(updateModuleExists)('should run the update check in its manual form', async () => {
+    const { tap } = await openAbout();
+    await tap('检查新版本');
+    expect(checkUpdate).toHaveBeenCalledWith(true);
   });
 });
