@@ -4,9 +4,8 @@ import { expect, test } from '../support/fixtures.ts';
 import { admin, api, demoAccount, newAccount, signIn, type Account } from '../support/mall.ts';
 import { serverUrl } from '../support/server.ts';
 
-/** An unpaid buy-now order of the member's own, placed through the endpoints: its shop order number. */
-async function placeUnpaidOrder(account: Account): Promise<string> {
-  const token = account.session.token;
+/** A default delivery address of the member's own: its id. */
+async function addAddress(token: string): Promise<number> {
   const address = await api(
     'add_shipping',
     {
@@ -22,6 +21,21 @@ async function placeUnpaidOrder(account: Account): Promise<string> {
     token,
   );
   expect(address.code).toBe(0);
+  return address.data.id;
+}
+
+/** The specification with the most room in stock of a goods on sale, with its shop; null when not on sale. */
+async function roomyItem(goodsId: number) {
+  const goods = await api('goods_info', { goods_id: goodsId });
+  if (goods.code !== 0 || (goods.data.goods.lose_status ?? 0) !== 0) return null;
+  const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0];
+  return item && item.item_stock > 0 ? { ...item, supplierId: goods.data.goods.supplier_id } : null;
+}
+
+/** An unpaid buy-now order of the member's own, placed through the endpoints: its shop order number. */
+async function placeUnpaidOrder(account: Account): Promise<string> {
+  const token = account.session.token;
+  const shippingId = await addAddress(token);
   const goods = await api('goods_info', { goods_id: 1 }, token);
   expect(goods.code).toBe(0);
   const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
@@ -32,7 +46,7 @@ async function placeUnpaidOrder(account: Account): Promise<string> {
       goods_id: item.goods_id,
       item_id: item.item_id,
       num: 1,
-      shipping_id: address.data.id,
+      shipping_id: shippingId,
       remark: '',
       totalPrice: item.item_selling_price,
       pay_type: 2,
@@ -43,6 +57,41 @@ async function placeUnpaidOrder(account: Account): Promise<string> {
   const listed = await api('order_list', { status: 1, page: 1, limit: 15 }, token);
   expect(listed.data.total).toBe(1);
   return listed.data.data[0]!.order_sup_odd;
+}
+
+/** An unpaid cart order over two shops, placed through the endpoints: its order number. */
+async function placeTwoShopOrder(account: Account): Promise<string> {
+  const token = account.session.token;
+  const shippingId = await addAddress(token);
+  const first = (await roomyItem(1))!;
+  let second = null;
+  for (let goodsId = 2; !second || second.supplierId === first.supplierId; goodsId++) {
+    expect(goodsId, 'the demo shop sells goods of a second shop').toBeLessThan(100);
+    second = await roomyItem(goodsId);
+  }
+  for (const item of [first, second]) {
+    const added = await api(
+      'add_cart',
+      { goods_id: item.goods_id, attr_item_id: item.item_id, num: 1 },
+      token,
+    );
+    expect(added.code, added.msg).toBe(0);
+  }
+  const cart = await api('cart_list', {}, token);
+  const goods = cart.data.map((group) => ({
+    supplier_id: group.supplier_id,
+    remark: '',
+    ids: group.list.map((line) => ({ cart_id: line.id, num: line.num })),
+  }));
+  const paid = await api(
+    'cart_pay',
+    { goods: JSON.stringify(goods), pay_type: 2, shipping_id: shippingId },
+    token,
+  );
+  expect(paid.code, paid.msg).toBe(0);
+  const listed = await api('order_list', { status: 1, page: 1, limit: 15 }, token);
+  expect(listed.data.total).toBe(2);
+  return listed.data.data[0]!.order_odd;
 }
 
 async function statusOnServer(account: Account, orderSupOdd: string): Promise<number | undefined> {
@@ -164,5 +213,32 @@ test.describe('orders', () => {
     await expect(steps.first()).toContainText(route[0]!.context);
     await expect(steps.first().locator('.van-step__title')).toHaveCSS('color', 'rgb(254, 50, 49)');
     await expect(steps.nth(1)).toContainText(route[1]!.time);
+  });
+
+  test('should close every shop part of an unpaid two-shop order cancelled from its detail', async ({
+    page,
+  }) => {
+    const account = await newAccount();
+    const orderOdd = await placeTwoShopOrder(account);
+    await signIn(page, account);
+
+    await page.goto('/#/pages/my/order/index?tabIndex=3');
+    const joined = page.locator('.order-card').filter({ visible: true });
+    await expect(joined).toHaveCount(1);
+    await expect(joined.locator('.vl-shop-bar__name')).toHaveText(orderOdd);
+    await expect(joined.locator('.order-card__line')).toHaveCount(2);
+    await joined.locator('.order-card__line').first().click();
+
+    await expect(page.getByRole('heading', { level: 1, name: '订单详情' })).toBeVisible();
+    await expect(page.locator('.order-detail .vl-shop-bar').filter({ visible: true })).toHaveCount(2);
+    await page.getByRole('button', { name: '取消订单' }).click();
+    await modal(page, '确定取消订单吗？').getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByText('订单已关闭')).toBeVisible();
+
+    const listed = await api('order_list', { status: 0, page: 1, limit: 15 }, account.session.token);
+    expect(listed.data.data.map((order) => [order.order_odd, order.sup_status])).toEqual([
+      [orderOdd, 5],
+      [orderOdd, 5],
+    ]);
   });
 });
