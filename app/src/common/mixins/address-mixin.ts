@@ -237,13 +237,7 @@ export function addressMixin(): AddressMixin {
       return;
     }
     form.address = '';
-    if ((await checkPermission()) !== 1) return;
-    listening.value = true;
-    try {
-      await speech.startRecognize((text) => {
-        form.address += text;
-      });
-    } catch (error) {
+    const fail = (error: unknown): void => {
       const reason = error instanceof Error ? error.message : String(error);
       void ui.showModal({
         content: `语音识别失败：${reason}`,
@@ -251,6 +245,21 @@ export function addressMixin(): AddressMixin {
         confirmText: '确定',
         confirmColor: ACCENT,
       });
+    };
+    try {
+      if ((await checkPermission()) !== 1) return;
+    } catch (error) {
+      // The check could not even be asked (its code did not arrive): the shopper still hears why.
+      fail(error);
+      return;
+    }
+    listening.value = true;
+    try {
+      await speech.startRecognize((text) => {
+        form.address += text;
+      });
+    } catch (error) {
+      fail(error);
     } finally {
       listening.value = false;
     }
