@@ -14,7 +14,6 @@ export interface FramePage<T> {
  */
 export type FrameLoader<T> = (page: number, limit: number) => Promise<FramePage<T> | null>;
 
-
 /** What a page may do to the frame it holds by a template ref. */
 export interface ListFrameHandle<T> {
   /** The list was shown: its first page, unless it already holds entries. */

@@ -76,9 +76,7 @@ export function combineUnpaidOrders(entries: readonly ShopOrderEntry[]): OrderCa
 
 /** The order detail a card opens: a joined card by its order number, any other by its shop order. */
 export function detailRoute(card: OrderCard): string {
-  return card.combined
-    ? `detail?id=${card.order_odd}&type=1`
-    : `detail?id=${card.order_sup_odd}&type=0`;
+  return card.combined ? `detail?id=${card.order_odd}&type=1` : `detail?id=${card.order_sup_odd}&type=0`;
 }
 
 /** The picture of an order line: its specification's, else the goods' first. */
