@@ -11,9 +11,7 @@ export function createWebMedia(): Media {
       const { saveImageToAlbum } = await import('./album.ts');
       await saveImageToAlbum(url);
     },
-    async chooseImage() {
-      const { chooseImage } = await import('./image-chooser.ts');
-      return chooseImage();
-    },
+    // The chooser shares its chunk with the code scanner, which picks waybill pictures the same way.
+    chooseImage: () => import('./scanner.ts').then((m) => m.chooseImage()),
   };
 }

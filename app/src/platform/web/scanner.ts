@@ -1,6 +1,8 @@
 import type { Scanner } from '../types.ts';
 import { pickPicture } from './image-chooser.ts';
 
+export { chooseImage } from './image-chooser.ts';
+
 interface DetectedCode {
   rawValue: string;
 }
