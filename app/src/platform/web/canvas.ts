@@ -17,47 +17,44 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promi
   });
 }
 
-/**
- * The drawing surface of the browser: an off-screen <canvas>. Exports become object URLs, which
- * the http upload and <img> both take like a chooser's path.
- */
-export function createWebCanvas(): Canvas {
-  return {
-    async imageInfo(src) {
-      const image = await loadImage(src);
-      return { width: image.naturalWidth, height: image.naturalHeight };
-    },
-    async exportPicture(options: CanvasExport) {
-      const scale = options.scale ?? 1;
-      const surface = document.createElement('canvas');
-      surface.width = Math.max(1, Math.round(options.width * scale));
-      surface.height = Math.max(1, Math.round(options.height * scale));
-      const context = surface.getContext('2d');
-      if (!context) throw new Error('图片导出失败');
-      context.scale(scale, scale);
-      for (const step of options.steps) {
-        const image = await loadImage(step.src);
-        context.drawImage(image, step.x, step.y, step.width, step.height);
-      }
-      const rect = options.rect ?? { x: 0, y: 0, width: options.width, height: options.height };
-      const out = document.createElement('canvas');
-      out.width = Math.max(1, Math.round(rect.width * scale));
-      out.height = Math.max(1, Math.round(rect.height * scale));
-      out
-        .getContext('2d')
-        ?.drawImage(
-          surface,
-          rect.x * scale,
-          rect.y * scale,
-          rect.width * scale,
-          rect.height * scale,
-          0,
-          0,
-          out.width,
-          out.height,
-        );
-      const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png';
-      return URL.createObjectURL(await toBlob(out, type, options.quality ?? 1));
-    },
-  };
-}
+// The drawing surface of the browser: an off-screen <canvas>. This module is the capability
+// itself, loaded with its first use; exports become object URLs, which the http upload and <img>
+// both take like a chooser's path.
+
+export const imageInfo: Canvas['imageInfo'] = async (src) => {
+  const image = await loadImage(src);
+  return { width: image.naturalWidth, height: image.naturalHeight };
+};
+
+export const exportPicture: Canvas['exportPicture'] = async (options: CanvasExport) => {
+  const scale = options.scale ?? 1;
+  const surface = document.createElement('canvas');
+  surface.width = Math.max(1, Math.round(options.width * scale));
+  surface.height = Math.max(1, Math.round(options.height * scale));
+  const context = surface.getContext('2d');
+  if (!context) throw new Error('图片导出失败');
+  context.scale(scale, scale);
+  for (const step of options.steps) {
+    const image = await loadImage(step.src);
+    context.drawImage(image, step.x, step.y, step.width, step.height);
+  }
+  const rect = options.rect ?? { x: 0, y: 0, width: options.width, height: options.height };
+  const out = document.createElement('canvas');
+  out.width = Math.max(1, Math.round(rect.width * scale));
+  out.height = Math.max(1, Math.round(rect.height * scale));
+  out
+    .getContext('2d')
+    ?.drawImage(
+      surface,
+      rect.x * scale,
+      rect.y * scale,
+      rect.width * scale,
+      rect.height * scale,
+      0,
+      0,
+      out.width,
+      out.height,
+    );
+  const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png';
+  return URL.createObjectURL(await toBlob(out, type, options.quality ?? 1));
+};

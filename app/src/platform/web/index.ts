@@ -1,4 +1,4 @@
-import type { Navigation, Platform } from '../types.ts';
+import type { Canvas, Navigation, Platform } from '../types.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebClock } from './clock.ts';
 import { createWebContacts } from './contacts.ts';
@@ -33,7 +33,7 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     speech: lazyCapability(() => import('./speech.ts').then((m) => m.createWebSpeech())),
     contacts: createWebContacts(),
     permission: createWebPermission(),
-    canvas: lazyCapability(() => import('./canvas.ts').then((m) => m.createWebCanvas())),
+    canvas: lazyCapability<Canvas>(() => import('./canvas.ts')),
     scanner: lazyCapability(() => import('./scanner.ts').then((m) => m.createWebScanner())),
   };
 }

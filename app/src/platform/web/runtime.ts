@@ -44,21 +44,14 @@ export function createWebRuntime(): Runtime {
     makePhoneCall(phoneNumber) {
       window.location.href = telUrl(phoneNumber);
     },
-    systemInfo() {
-      const agent = navigator.userAgent;
-      const model = /iPhone/.test(agent)
-        ? 'iPhone'
-        : (/Android[^;]*;\s*([^;)]+)/.exec(agent)?.[1]?.trim() ?? '');
-      return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, model };
-    },
-    async cacheSize() {
-      const { measureCache } = await import('./cache.ts');
-      return measureCache();
-    },
-    async clearCache() {
-      const { clearCache } = await import('./cache.ts');
-      await clearCache();
-    },
+    // Browsers name no phone model but the iPhone's kind; the crop page needs no more than that.
+    systemInfo: () => ({
+      windowWidth: innerWidth,
+      windowHeight: innerHeight,
+      model: /iPhone/.test(navigator.userAgent) ? 'iPhone' : '',
+    }),
+    cacheSize: () => import('./cache.ts').then((m) => m.measureCache()),
+    clearCache: () => import('./cache.ts').then((m) => m.clearCache()),
     // Updating is rare: its code (unzipping, the release key) loads when a package is fetched.
     download(url, onProgress) {
       const task = import('./package-update.ts').then((m) => m.download(url, onProgress));
