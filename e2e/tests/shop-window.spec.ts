@@ -77,6 +77,10 @@ test.describe('the home tab', () => {
     // More than two pages, so the end is reached only after several scrolls.
     expect(recommended.length).toBeGreaterThan(20);
 
+    const pagesAsked: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/home_goods')) pagesAsked.push(request.postDataJSON()?.page);
+    });
     await page.goto('/');
     const home = shown(page, HOME);
 
@@ -103,11 +107,19 @@ test.describe('the home tab', () => {
     await expect(tileTitles(home)).toHaveText(recommended.slice(0, 10));
     await expect(footer(home)).toHaveText('上拉加载更多');
 
+    await scrollToEnd(home);
+    await expect(tileTitles(home)).toHaveText(recommended.slice(0, 20));
+    // The footer keeps saying so after the page has come, until the next scroll to the end.
+    await expect(footer(home)).toHaveText('加载中...');
+
     await expect(async () => {
       await scrollToEnd(home);
       await expect(footer(home)).toHaveText('我是有底线的~~', { timeout: 1_500 });
     }).toPass({ timeout: 20_000 });
     await expect(tileTitles(home)).toHaveText(recommended);
+    // Each page once, and nothing asked for once the end line shows.
+    const pages = Math.ceil(recommended.length / 10);
+    expect(pagesAsked).toEqual(Array.from({ length: pages }, (_, index) => index + 1));
   });
 });
 
@@ -156,6 +168,11 @@ test.describe('browsing by category and subject', () => {
     await expect(list.getByRole('tab', { name: '销量' })).toHaveAttribute('aria-selected', 'true');
     await expect(tileTitles(list).first()).toHaveText(bySales[0]!);
     await expect(tileTitles(list)).toHaveText(bySales);
+
+    const again = page.waitForRequest((request) => request.url().includes('/api/goods_list'));
+    await list.getByRole('tab', { name: '综合' }).tap();
+    expect((await again).postDataJSON()).not.toHaveProperty('sales');
+    await expect(tileTitles(list)).toHaveText(overall);
   });
 
   test('should open a subject from the home subjects block with its banner and goods', async ({ page }) => {
