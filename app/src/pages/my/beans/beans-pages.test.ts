@@ -198,6 +198,15 @@ describe('exchange page', () => {
     expect(page.wrapper.find('.exchange__submit').classes().includes('vl-button--disabled')).toBe(disabled);
   });
 
+  it('should fetch the figures again when the member comes back from binding an account', async () => {
+    const { page } = await openExchange({ ...BOUND, bind_card_phone: '' });
+    t.respond('exchange_show', { code: 0, data: BOUND });
+    await page.hide();
+    await page.show();
+    await t.settle();
+    expect(page.wrapper.find('.exchange__account').text()).toContain('13900139000');
+  });
+
   it('should empty the field and fetch the figures again on change', async () => {
     const { page } = await openExchange();
     await page.wrapper.find('input').setValue('12');
