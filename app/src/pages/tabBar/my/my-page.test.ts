@@ -115,12 +115,14 @@ describe('profile tab: refresh', () => {
 });
 
 describe('profile tab: what each level sees', () => {
-  it('should show an ordinary member no figures, no programme and no game, and a taller invitation', async () => {
+  it('should show an ordinary member no figures, no programme and no game, only the invitation', async () => {
     const { page, text } = await openMy(figures(0));
     expect(page.wrapper.find('.my__figures').exists()).toBe(false);
     expect(text()).not.toContain('我的权益');
     expect(page.wrapper.find('img[src="/static/my/game.png"]').exists()).toBe(false);
-    expect(page.wrapper.find('img[src="/static/my/invite.png"]').classes()).toContain('my__entry--tall');
+    expect(page.wrapper.findAll('.my__entry').map((img) => img.attributes('src'))).toEqual([
+      '/static/my/invite.png',
+    ]);
     expect(page.wrapper.find('.my__badge').exists()).toBe(false);
   });
 
@@ -128,10 +130,14 @@ describe('profile tab: what each level sees', () => {
     [1, 2],
     [2, 3],
     [4, 3],
-  ])('should give level %i %i progress rings and the rights box', async (level, count) => {
+  ])('should give level %i %i progress rings, the rights box and the game', async (level, count) => {
     const { page, text } = await openMy(figures(level));
     expect(page.wrapper.findAll('[data-testid="ring"]')).toHaveLength(count);
     expect(text()).toContain('我的权益');
+    expect(page.wrapper.findAll('.my__entry').map((img) => img.attributes('src'))).toEqual([
+      '/static/my/game.png',
+      '/static/my/invite.png',
+    ]);
   });
 
   it('should show level 5 only its own right', async () => {
