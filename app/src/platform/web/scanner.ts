@@ -34,7 +34,6 @@ async function scanWithCamera(Detector: DetectorClass, stream: MediaStream): Pro
   video.setAttribute('playsinline', '');
   video.muted = true;
   video.style.cssText = 'width:100%;max-height:80%;object-fit:cover;';
-  video.srcObject = stream;
   const hint = document.createElement('p');
   hint.textContent = '将条码放入框内，即可自动扫描';
   hint.style.cssText = 'color:#fff;font-size:14px;margin:16px 0;';
@@ -44,15 +43,15 @@ async function scanWithCamera(Detector: DetectorClass, stream: MediaStream): Pro
   cancel.style.cssText =
     'color:#fff;background:transparent;border:1px solid #fff;border-radius:18px;padding:6px 28px;font-size:15px;';
   overlay.append(video, hint, cancel);
-  document.body.append(overlay);
 
   let timer = 0;
   const close = () => {
     window.clearTimeout(timer);
-    for (const track of stream.getTracks()) track.stop();
     overlay.remove();
   };
   return new Promise<string>((resolve, reject) => {
+    video.srcObject = stream;
+    document.body.append(overlay);
     cancel.addEventListener('click', () => {
       close();
       reject(new Error('scanCode:fail cancel'));
@@ -113,8 +112,13 @@ export function createWebScanner(): Scanner {
     async scanCode() {
       const Detector = detectorClass();
       const stream = Detector ? await openCamera() : null;
-      const result = Detector && stream ? await scanWithCamera(Detector, stream) : await scanPicture();
-      return { result };
+      if (!Detector || !stream) return { result: await scanPicture() };
+      try {
+        return { result: await scanWithCamera(Detector, stream) };
+      } finally {
+        // Whatever ended the scan, the camera's light goes off with it.
+        for (const track of stream.getTracks()) track.stop();
+      }
     },
   };
 }
