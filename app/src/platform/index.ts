@@ -41,3 +41,5 @@ export const contacts = handle('contacts');
 export const permission = handle('permission');
 export const canvas = handle('canvas');
 export const scanner = handle('scanner');
+export const qrcode = handle('qrcode');
+export const share = handle('share');

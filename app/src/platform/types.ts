@@ -311,8 +311,26 @@ export interface Permission {
   gotoAppSetting(): void;
 }
 
-/** One thing drawn on a drawing surface, in the surface's units. */
-export type DrawStep = { kind: 'image'; src: string; x: number; y: number; width: number; height: number };
+/** One thing drawn on a drawing surface, in the surface's units, colours as CSS texts. */
+export type DrawStep =
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  /** A filled rectangle whose corners are quarter circles of `radius`. */
+  | { kind: 'roundRect'; x: number; y: number; width: number; height: number; radius: number; color: string }
+  /**
+   * A line of text at its point: by default starting there on the baseline; `center` and `middle`
+   * centre it on the point.
+   */
+  | {
+      kind: 'text';
+      text: string;
+      x: number;
+      y: number;
+      fontSize: number;
+      color: string;
+      align?: 'left' | 'center';
+      baseline?: 'alphabetic' | 'middle';
+    };
 
 export interface CanvasExport {
   /** The surface's size; it starts empty (transparent). */
@@ -336,6 +354,31 @@ export interface Canvas {
   exportPicture(options: CanvasExport): Promise<string>;
 }
 
+/** Draws a text as a QR code. */
+export interface QrCode {
+  /** Resolves with the picture (a data: address) of `text` as a QR code `size` px square, `margin` modules of quiet zone included. */
+  make(options: {
+    text: string;
+    size: number;
+    margin: number;
+    background: string;
+    foreground: string;
+  }): Promise<string>;
+}
+
+/** The phone's share services. */
+export interface Share {
+  /** The services this phone can share a picture through ("weixin"); rejects when it cannot tell. */
+  getProviders(service: 'share'): Promise<string[]>;
+  /** Shares a picture (type 2: the image alone) to a WeChat scene; rejects when it failed or was cancelled. */
+  shareImage(options: {
+    provider: string;
+    scene: 'WXSceneSession';
+    type: 2;
+    imageUrl: string;
+  }): Promise<void>;
+}
+
 /**
  * The platform, one object. Later capabilities (payment, share, media, speech, contacts,
  * permission, canvas, qrcode, update install) are added here as members with a web and a test
@@ -357,4 +400,6 @@ export interface Platform {
   permission: Permission;
   canvas: Canvas;
   scanner: Scanner;
+  qrcode: QrCode;
+  share: Share;
 }

@@ -17,6 +17,7 @@ import { createFakeMedia, type FakeMedia } from './media.ts';
 import { createFakePayment, type FakePayment } from './payment.ts';
 import { createFakePermission, type FakePermission } from './permission.ts';
 import { createFakeScanner, type FakeScanner } from './scanner.ts';
+import { createFakeQrCode, createFakeShare, type FakeQrCode, type FakeShare } from './share.ts';
 import { createFakeSpeech, type FakeSpeech } from './speech.ts';
 import { createRecordingNavigation, type NavigationRecord, type RecordingNavigation } from './navigation.ts';
 import {
@@ -38,6 +39,7 @@ export type * from './speech.ts';
 export type * from './contacts.ts';
 export type * from './permission.ts';
 export type * from './scanner.ts';
+export type * from './share.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
 export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
@@ -59,6 +61,8 @@ export interface TestPlatformOptions {
   clipboard?: string;
   /** Payment providers the phone lists ("alipay" unless set); null makes the listing fail. */
   paymentProviders?: string[] | null;
+  /** Share services the phone lists ("weixin" unless set); null makes the listing fail. */
+  shareProviders?: string[] | null;
   /** The answer to requests whose name was not programmed: `{code: 0, msg: '', data: {}}` unless set. */
   defaultReply?: Reply;
 }
@@ -87,6 +91,8 @@ export interface TestPlatform {
   permission: FakePermission;
   canvas: FakeCanvas;
   scanner: FakeScanner;
+  qrcode: FakeQrCode;
+  share: FakeShare;
   ui: FakeUI;
   http: FakeHttp;
   toasts: ShownToast[];
@@ -123,6 +129,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const permission = createFakePermission();
   const canvas = createFakeCanvas();
   const scanner = createFakeScanner();
+  const qrcode = createFakeQrCode();
+  const share = createFakeShare(options.shareProviders === undefined ? ['weixin'] : options.shareProviders);
   const ui = createFakeUI();
   const http = createFakeHttp(clock, options.defaultReply ?? { code: 0, msg: '', data: {} });
   const emitted: EmittedEvent[] = [];
@@ -153,6 +161,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       permission,
       canvas,
       scanner,
+      qrcode,
+      share,
     },
     navigation,
     clock,
@@ -166,6 +176,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     permission,
     canvas,
     scanner,
+    qrcode,
+    share,
     ui,
     http,
     toasts: ui.toasts,

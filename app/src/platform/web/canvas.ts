@@ -1,4 +1,4 @@
-import type { Canvas, CanvasExport } from '../types.ts';
+import type { Canvas, CanvasExport, DrawStep } from '../types.ts';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -15,6 +15,39 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promi
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片导出失败'))), type, quality);
   });
+}
+
+async function draw(context: CanvasRenderingContext2D, step: DrawStep): Promise<void> {
+  switch (step.kind) {
+    case 'image':
+      context.drawImage(await loadImage(step.src), step.x, step.y, step.width, step.height);
+      return;
+    case 'rect':
+      context.fillStyle = step.color;
+      context.fillRect(step.x, step.y, step.width, step.height);
+      return;
+    case 'roundRect': {
+      const { x, y, width, height, color } = step;
+      const r = Math.min(step.radius, width / 2, height / 2);
+      context.fillStyle = color;
+      context.beginPath();
+      context.moveTo(x + r, y);
+      context.arcTo(x + width, y, x + width, y + height, r);
+      context.arcTo(x + width, y + height, x, y + height, r);
+      context.arcTo(x, y + height, x, y, r);
+      context.arcTo(x, y, x + width, y, r);
+      context.closePath();
+      context.fill();
+      return;
+    }
+    case 'text':
+      context.fillStyle = step.color;
+      context.font = `${step.fontSize}px sans-serif`;
+      context.textAlign = step.align ?? 'left';
+      context.textBaseline = step.baseline ?? 'alphabetic';
+      context.fillText(step.text, step.x, step.y);
+      return;
+  }
 }
 
 // The drawing surface of the browser: an off-screen <canvas>. This module is the capability
@@ -34,10 +67,7 @@ export const exportPicture: Canvas['exportPicture'] = async (options: CanvasExpo
   const context = surface.getContext('2d');
   if (!context) throw new Error('图片导出失败');
   context.scale(scale, scale);
-  for (const step of options.steps) {
-    const image = await loadImage(step.src);
-    context.drawImage(image, step.x, step.y, step.width, step.height);
-  }
+  for (const step of options.steps) await draw(context, step);
   const rect = options.rect ?? { x: 0, y: 0, width: options.width, height: options.height };
   const out = document.createElement('canvas');
   out.width = Math.max(1, Math.round(rect.width * scale));

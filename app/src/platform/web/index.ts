@@ -1,4 +1,4 @@
-import type { Canvas, Navigation, Platform } from '../types.ts';
+import type { Canvas, Navigation, Platform, QrCode, Share } from '../types.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebClock } from './clock.ts';
 import { createWebContacts } from './contacts.ts';
@@ -35,5 +35,7 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     permission: createWebPermission(),
     canvas: lazyCapability<Canvas>(() => import('./canvas.ts')),
     scanner: lazyCapability(() => import('./scanner.ts').then((m) => m.createWebScanner())),
+    qrcode: lazyCapability<QrCode>(() => import('./qrcode.ts')),
+    share: lazyCapability<Share>(() => import('./share.ts')),
   };
 }
