@@ -10,12 +10,9 @@ afterEach(() => {
 
 /** Opens the chooser and hands back the input it put on the page, as the browser would show it. */
 function openChooser(phone: boolean) {
-  let input: HTMLInputElement | null = null;
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    input = this;
-  });
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
   const chosen = pickPicture(document, phone);
-  return { chosen, input: () => input! };
+  return { chosen, input: () => document.querySelector<HTMLInputElement>('input[type="file"]')! };
 }
 
 function pick(input: HTMLInputElement, files: File[]): void {
