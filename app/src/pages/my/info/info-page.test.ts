@@ -236,3 +236,22 @@ describe('personal info: a new avatar', () => {
     expect(t.http.sent('upload_user_photo')).toHaveLength(0);
   });
 });
+
+describe('personal info: coming back from the crop page', () => {
+  it('should fetch the record only once the avatar upload is done, keeping the new picture', async () => {
+    const { t, page, avatar } = await openInfo();
+    let finish: (reply: { code: number; msg: string }) => void = () => {};
+    t.respond('upload_user_photo', () => new Promise((resolve) => (finish = resolve)));
+    t.respond('user_info', record({ photo: '/uploads/new.png' }));
+    t.platform.events.emit('crop', { avatar: 'canvas://export/1.png' });
+    await page.show();
+    await t.settle();
+    expect(t.http.sent('user_info')).toHaveLength(1);
+    expect(t.loading).toMatchObject({ visible: true, title: '头像上传中...' });
+
+    finish({ code: 0, msg: '' });
+    await t.settle();
+    expect(t.http.sent('user_info')).toHaveLength(2);
+    expect(avatar()).toBe('/uploads/new.png');
+  });
+});
