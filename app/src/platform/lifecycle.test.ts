@@ -7,6 +7,7 @@ import {
   onHide,
   onLoad,
   onNavigationBarButtonTap,
+  onNavigationBarSearchInputChanged,
   onPullDownRefresh,
   onReachBottom,
   onReady,
@@ -40,6 +41,26 @@ function recordingPage(seen: string[]) {
 }
 
 describe('page lifecycle composables', () => {
+  it('should hand a listener the word typed into the search box before it started listening', async () => {
+    installTestPlatform();
+    const heard: string[] = [];
+    const ready = ref(false);
+    // The part that listens arrives late, as a page whose code is still loading would.
+    const Listener = defineComponent({
+      setup() {
+        onNavigationBarSearchInputChanged((text) => heard.push(text));
+        return () => h('p', 'results');
+      },
+    });
+    const page = mountPage(defineComponent({ setup: () => () => (ready.value ? h(Listener) : h('p', '…')) }));
+    await page.searchInput('坚果');
+    expect(heard).toEqual([]);
+    ready.value = true;
+    await nextTick();
+    await page.searchInput('坚果仁');
+    expect(heard).toEqual(['坚果', '坚果仁']);
+  });
+
   it('should fire load with the query, then show and ready, and the rest when the shell says so', async () => {
     installTestPlatform();
     const seen: string[] = [];

@@ -222,10 +222,17 @@ export const onUnload = createHook('unload', 'onUnload');
 export const onPullDownRefresh = createHook('pullDownRefresh', 'onPullDownRefresh');
 export const onReachBottom = createHook('reachBottom', 'onReachBottom');
 export const onNavigationBarButtonTap = createHook('navigationBarButtonTap', 'onNavigationBarButtonTap');
-export const onNavigationBarSearchInputChanged = createHook(
-  'searchInputChanged',
-  'onNavigationBarSearchInputChanged',
-);
+const onSearchInputChanged = createHook('searchInputChanged', 'onNavigationBarSearchInputChanged');
+
+/**
+ * The title bar's search box takes typing at once, while the page's code may still be arriving; a
+ * word typed meanwhile is handed to the page as it starts listening, so its first search is not empty.
+ */
+export function onNavigationBarSearchInputChanged(handler: Handler<'searchInputChanged'>): void {
+  onSearchInputChanged(handler);
+  const typed = inject(PAGE_CONTEXT, null)?.searchText.value;
+  if (typed) handler(typed);
+}
 export const onNavigationBarSearchInputConfirmed = createHook(
   'searchInputConfirmed',
   'onNavigationBarSearchInputConfirmed',
