@@ -119,7 +119,12 @@ test.describe('profile', () => {
 
     await titleButton(page, '确定').tap();
     await expect(page.getByText('上传成功')).toBeVisible();
-    await expect(info.locator('.info__avatar')).toHaveAttribute('src', /^blob:/);
+    // The cropped picture at once, then the stored one with the record fetched after the upload.
+    const infoAvatar = info.locator('.info__avatar');
+    await expect(infoAvatar).toHaveAttribute('src', /^(blob:|\/uploads\/)/);
+    await expect
+      .poll(() => infoAvatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
 
     await page.locator('.title-bar__button[aria-label="返回"]').filter({ visible: true }).tap();
     await expect(my.getByText('晨光小铺')).toBeVisible();
