@@ -8,6 +8,8 @@ import { root, serverUrl } from '../support/server.ts';
 
 /** A real picture, as a shopper's proof photo would be. */
 const PROOF = path.join(root, 'app/src/static/company/ems.png');
+/** An EMS waybill's code (QR) for "1174823590321", as the shopper photographs it; this browser has no barcode detector. */
+const WAYBILL = path.join(import.meta.dirname, 'after-sales-waybill.png');
 
 /** A buy-now order of the member's own, paid in the sandbox cashier: its shop order number. */
 async function placePaidOrder(account: Account): Promise<string> {
@@ -126,7 +128,13 @@ test.describe('after-sales', () => {
 
     await button(page, '填写物流信息').click();
     await expect(heading(page, '填写物流信息')).toBeVisible();
-    await visible(page.getByPlaceholder('请填写物流单号')).fill('1174823590321');
+    // Typed first, then scanned from a picture of the waybill's code: the scan wins.
+    const number = visible(page.getByPlaceholder('请填写物流单号'));
+    await number.fill('EE000000000');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '扫码').click();
+    await (await chooser).setFiles(WAYBILL);
+    await expect(number).toHaveValue('1174823590321');
     await visible(page.getByText('请选择物流公司')).click();
     await expect(heading(page, '选择物流公司')).toBeVisible();
     await visible(page.locator('.company__row').filter({ hasText: /^EMS$/ }))
