@@ -224,6 +224,16 @@ describe('AfterSalesApply', () => {
     expect(t.media.choosings).toBe(0);
   });
 
+  it('should send nothing once the hand-over is gone (the browser reloaded the page)', async () => {
+    const { t, page, sheet } = await openApply({});
+    await page.wrapper.find('.apply__reason').trigger('click');
+    await sheet.wrapper.findAll('.reason__row')[0]!.trigger('click');
+    await page.wrapper.find('.apply__submit').trigger('click');
+    await t.settle();
+    expect(t.toasts.at(-1)!.text).toBe('售后商品已失效，请从订单详情重新申请');
+    expect(t.http.sent('apply_refund')).toHaveLength(0);
+  });
+
   it('should empty the hand-over slot when the page closes', async () => {
     const { page } = await openApply();
     await page.unload();

@@ -81,6 +81,17 @@ describe('AfterSalesList', () => {
     expect(page.wrapper.findAll('.refund-list__entry')).toHaveLength(40);
   });
 
+  it('should ask for no further page while one is on its way', async () => {
+    const { t, page, asked } = await openList(60);
+    t.respond('refund_list', 'hang');
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(asked()).toEqual([
+      [1, 15],
+      [2, 15],
+    ]);
+  });
+
   it('should start again from page 1 each time it comes to the front', async () => {
     const { t, page, asked } = await openList(60);
     await page.reachBottom();
