@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { formatPoints, parseFen } from '../../contract/src/money.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { api, freshMobile, readSmsCode, signIn } from '../support/mall.ts';
+import { admin, api, freshMobile, readSmsCode, signIn } from '../support/mall.ts';
+import { root, serverDir } from '../support/server.ts';
 
 const CENTRE = '/#/pages/my/beans/index';
 const AMOUNT = '请填写兑换Kestro卡数量';
@@ -58,5 +63,88 @@ test.describe('points', () => {
     await expect(page.locator('.beans__balance')).toHaveText(formatPoints(balance));
     await expect(page.locator('.beans__exchange-number')).toHaveText(formatPoints(exchangeable));
     await expect(page.locator('.beans__row').first().locator('.beans__row-amount')).toHaveText('-7.5');
+  });
+});
+
+// Published for Android only, and opened as an Android phone: the other scenarios of this run
+// ask for the packages of other platforms, so the offer never appears over their pages.
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+/** The built app as version 1.1.3: its version name changed, and a mark the test can find in its page. */
+function newVersionFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-hot-'));
+  fs.cpSync(path.join(root, 'app/dist'), folder, { recursive: true });
+  const index = path.join(folder, 'index.html');
+  fs.writeFileSync(
+    index,
+    fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="velora-package" content="1.1.3">'),
+  );
+  let renamed = 0;
+  for (const file of fs.readdirSync(path.join(folder, 'assets'))) {
+    if (!file.endsWith('.js')) continue;
+    const script = path.join(folder, 'assets', file);
+    const text = fs.readFileSync(script, 'utf8');
+    const next = text.replaceAll('versionName:`1.1.2`', 'versionName:`1.1.3`');
+    if (next !== text) {
+      renamed += 1;
+      fs.writeFileSync(script, next);
+    }
+  }
+  expect(renamed, 'the build names its version once').toBe(1);
+  return folder;
+}
+
+test.describe('hot update', () => {
+  test.use({ userAgent: ANDROID });
+
+  test('should refuse a package whose signature is broken, then install the signed one and run it after 关闭', async ({
+    page,
+  }) => {
+    await admin(
+      'version',
+      'android',
+      '1.1.3',
+      '--hot',
+      newVersionFolder(),
+      '--content',
+      '修复若干问题\\n优化体验',
+    );
+    const updates = path.join(serverDir(), 'updates');
+    const [signatureFile] = fs
+      .readdirSync(updates)
+      .filter((name) => name.startsWith('velora-android-1.1.3-') && name.endsWith('.sig'));
+    expect(signatureFile).toBeDefined();
+    const signaturePath = path.join(updates, signatureFile!);
+    const signature = fs.readFileSync(signaturePath, 'utf8');
+    // A well-formed signature of other bytes: only the key's check can tell it apart.
+    fs.writeFileSync(signaturePath, Buffer.alloc(64, 7).toString('base64'));
+
+    await signIn(page);
+    await page.goto('/');
+    const prompt = page.locator('[data-test="update-prompt"]');
+    await expect(prompt.getByRole('heading', { name: '发现新版本V1.1.3' })).toBeVisible();
+    await expect(prompt).toContainText('修复若干问题');
+    await expect(prompt).toContainText('优化体验');
+    await prompt.getByRole('button', { name: '立即更新' }).tap();
+    await expect(page.getByText('安装文件失败[2]：安装包签名校验失败，已拒绝安装')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.reload();
+    await expect(page.locator('meta[name="velora-package"]')).toHaveCount(0);
+
+    fs.writeFileSync(signaturePath, signature);
+    await expect(prompt.getByRole('heading', { name: '发现新版本V1.1.3' })).toBeVisible();
+    await prompt.getByRole('button', { name: '立即更新' }).tap();
+    const progress = page.locator('[data-test="update-progress"]');
+    await expect(progress.getByRole('heading', { name: '升级到新版本' })).toBeVisible();
+    await expect(progress).toContainText('应用资源更新完成！');
+    await expect(progress.getByRole('progressbar')).toHaveCount(0);
+    await progress.getByRole('button', { name: '关闭' }).tap();
+
+    // Restarted on the installed package: its page, its version, and no offer of itself.
+    await expect(page.locator('meta[name="velora-package"]')).toHaveAttribute('content', '1.1.3');
+    await page.goto('/#/pages/my/info/about');
+    await expect(page.getByText('1.1.3')).toBeVisible();
+    await expect(prompt).toHaveCount(0);
   });
 });
