@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import type { DB } from '../src/db/index.ts';
+import { thumbnailOf } from '../src/modules/catalogue/artwork.ts';
 import { seedCatalogue } from '../src/modules/catalogue/seed.ts';
 import { buildTestApp } from './helper.ts';
 
@@ -126,5 +127,43 @@ describe('demo shop', () => {
     ]);
     expect(goodsPicture).toMatchObject({ format: 'jpeg', width: 750, height: 750 });
     expect(icon).toMatchObject({ format: 'png', width: 120, height: 120 });
+  });
+
+  it('should list goods with a small copy of their first picture and keep the full ones for the detail', async () => {
+    const t = await buildTestApp({ uploadsDir });
+    await seedCatalogue(t.app.mall);
+    const fileOf = (url: string) => path.join(t.config.uploadsDir, url.replace(/^\/uploads\//, ''));
+    const { data } = await t.call('home_goods', { page: 1, limit: 10 });
+    const tile = data.list[0];
+    const {
+      data: { goods: detail },
+    } = await t.call('goods_info', { goods_id: tile.goods_id }, { method: 'GET' });
+
+    expect(tile.goods_images[0]).toMatch(/^\/uploads\/demo\/goods\/.+\.webp$/);
+    expect(tile.goods_images.slice(1)).toEqual(detail.goods_images.slice(1));
+    expect(detail.goods_images[0]).toMatch(/\.jpg$/);
+    const [small, full] = await Promise.all([
+      sharp(fileOf(tile.goods_images[0])).metadata(),
+      fs.promises.stat(fileOf(detail.goods_images[0])),
+    ]);
+    expect(small).toMatchObject({ format: 'webp', width: 360, height: 360 });
+    expect(fs.statSync(fileOf(tile.goods_images[0])).size).toBeLessThan(full.size / 2);
+  });
+
+  it('should list the full picture where no small copy was drawn', async () => {
+    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-seed-bare-'));
+    const t = await buildTestApp({ uploadsDir: bare });
+    await seedCatalogue(t.app.mall);
+    const db = t.app.mall.db as DB;
+    const row = await db
+      .selectFrom('goods')
+      .select('images')
+      .where('title', 'like', '%龙井%')
+      .executeTakeFirstOrThrow();
+    const [picture] = JSON.parse(row.images) as string[];
+    fs.rmSync(path.join(bare, thumbnailOf(picture!)!.replace(/^\/uploads\//, '')));
+
+    const { data } = await t.call('search', { title: '龙井', page: 1, limit: 10 });
+    expect(data.list[0].goods_images[0]).toBe(picture);
   });
 });

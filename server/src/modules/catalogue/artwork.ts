@@ -391,10 +391,28 @@ export function iconSvg(look: Look): string {
   );
 }
 
+type PictureFormat = 'jpeg' | 'png' | 'webp';
+
 interface PendingPicture {
   file: string;
   svg: string;
-  format: 'jpeg' | 'png';
+  format: PictureFormat;
+  /** Drawn this wide (height in proportion) instead of at the drawing's own size. */
+  width?: number;
+}
+
+/** Goods tiles are about a third of a phone screen wide: this is sharp on a 2× screen at a third of the bytes. */
+export const THUMBNAIL_WIDTH = 360;
+
+const EXTENSIONS: Record<PictureFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/**
+ * Where the small copy of a demo goods picture lives, or null for any other picture (a merchant's
+ * uploads have none). The address is derived, not stored, so goods rows keep their one picture list.
+ */
+export function thumbnailOf(picture: string): string | null {
+  const match = /^(\/uploads\/demo\/goods\/[\w-]+)\.jpg$/.exec(picture);
+  return match ? `${match[1]}-${THUMBNAIL_WIDTH}.webp` : null;
 }
 
 /** Collects pictures while the shop is described, then draws the missing ones in parallel. */
@@ -406,10 +424,23 @@ export class PictureSet {
   /** Registers a picture and answers its address under /uploads. */
   add(folder: string, key: string, picture: string, format: 'jpeg' | 'png' = 'jpeg'): string {
     const hash = createHash('sha256').update(picture).digest('hex').slice(0, 10);
-    const name = `${key}-${hash}.${format === 'jpeg' ? 'jpg' : 'png'}`;
-    const relative = `demo/${folder}/${name}`;
+    const relative = `demo/${folder}/${key}-${hash}.${EXTENSIONS[format]}`;
     this.pending.set(relative, { file: path.join(this.uploadsDir, relative), svg: picture, format });
     return `/uploads/${relative}`;
+  }
+
+  /** Registers a goods picture together with the small copy the goods lists show. */
+  addGoods(key: string, picture: string): string {
+    const address = this.add('goods', key, picture);
+    const thumbnail = thumbnailOf(address)!;
+    const relative = thumbnail.slice('/uploads/'.length);
+    this.pending.set(relative, {
+      file: path.join(this.uploadsDir, relative),
+      svg: picture,
+      format: 'webp',
+      width: THUMBNAIL_WIDTH,
+    });
+    return address;
   }
 
   get size(): number {
@@ -426,14 +457,7 @@ export class PictureSet {
         const job = jobs[next++]!;
         if (await exists(job.file)) continue;
         await fs.mkdir(path.dirname(job.file), { recursive: true });
-        const image = sharp(Buffer.from(job.svg));
-        const bytes =
-          job.format === 'jpeg'
-            ? await image
-                .flatten({ background: '#ffffff' })
-                .jpeg({ quality: 80, progressive: true })
-                .toBuffer()
-            : await image.png({ compressionLevel: 9, palette: true }).toBuffer();
+        const bytes = await encode(job);
         // Written aside and renamed, so a reader (or a second seeding process) never sees half a file.
         const temporary = `${job.file}.${randomBytes(6).toString('hex')}.tmp`;
         await fs.writeFile(temporary, bytes);
@@ -443,6 +467,19 @@ export class PictureSet {
     };
     await Promise.all(Array.from({ length: Math.max(2, os.availableParallelism()) }, worker));
     return drawn;
+  }
+}
+
+async function encode(job: PendingPicture): Promise<Buffer> {
+  const image = sharp(Buffer.from(job.svg));
+  if (job.width) image.resize({ width: job.width });
+  switch (job.format) {
+    case 'jpeg':
+      return image.flatten({ background: '#ffffff' }).jpeg({ quality: 80, progressive: true }).toBuffer();
+    case 'webp':
+      return image.flatten({ background: '#ffffff' }).webp({ quality: 78 }).toBuffer();
+    case 'png':
+      return image.png({ compressionLevel: 9, palette: true }).toBuffer();
   }
 }
 

@@ -87,7 +87,7 @@ function planPictures(pictures: PictureSet) {
       top,
       shopName,
       images: [
-        pictures.add('goods', `${item.key}-1`, goodsPictureSvg(look, item.title, shopName)),
+        pictures.addGoods(`${item.key}-1`, goodsPictureSvg(look, item.title, shopName)),
         pictures.add('goods', `${item.key}-2`, goodsDetailSvg(look, item.title, item.point)),
       ],
       // Keyed "<spec><attr>" like item_number, so the app's picture lookup finds them.

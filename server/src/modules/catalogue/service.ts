@@ -1,3 +1,6 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
 import { formatFen, formatPoints } from '@velora/contract';
 import type { Kysely } from 'kysely';
 
@@ -5,6 +8,7 @@ import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { refuse } from '../../http/errors.ts';
 import { sanitizeRichText } from '../content/rich-text.ts';
+import { thumbnailOf } from './artwork.ts';
 import {
   findCategories,
   findGoodsPage,
@@ -58,7 +62,35 @@ export async function listGoods(mall: Mall, filter: GoodsFilter, input: PageInpu
     offset: (page - 1) * limit,
     limit,
   });
-  return { count: found.count, goods: found.goods.map(goodsTile) };
+  const goods = await Promise.all(
+    found.goods.map(async (row) => {
+      const tile = goodsTile(row);
+      const [first, ...rest] = tile.goods_images;
+      return first ? { ...tile, goods_images: [await tilePicture(mall, first), ...rest] } : tile;
+    }),
+  );
+  return { count: found.count, goods };
+}
+
+/** Thumbnail files seen on disk. One not found is looked for again next time, as the seed may draw it. */
+const drawnThumbnails = new Set<string>();
+
+/**
+ * A tile shows its goods' first picture a third of the screen wide: the small copy is served where
+ * one was drawn, and the full picture otherwise (a merchant's upload, or a shop stocked before).
+ */
+async function tilePicture(mall: Mall, picture: string): Promise<string> {
+  const thumbnail = thumbnailOf(picture);
+  if (!thumbnail) return picture;
+  const file = path.join(mall.config.uploadsDir, thumbnail.slice('/uploads/'.length));
+  if (drawnThumbnails.has(file)) return thumbnail;
+  try {
+    await fs.access(file);
+  } catch {
+    return picture;
+  }
+  drawnThumbnails.add(file);
+  return thumbnail;
 }
 
 /** The words of a search: split on any whitespace, each kept once; at most ten count. */
