@@ -36,6 +36,8 @@ export default defineConfig({
     manifest: true,
     // The icon font and small pictures stay files: inlined, they would weigh on the first CSS.
     assetsInlineLimit: 0,
+    // Every browser the shop supports knows <link rel="modulepreload">; the polyfill only costs bytes.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

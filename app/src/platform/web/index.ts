@@ -1,5 +1,4 @@
 import type { Canvas, Navigation, Platform, QrCode, Share } from '../types.ts';
-import { createWebClipboard } from './clipboard.ts';
 import { createWebClock } from './clock.ts';
 import { createWebContacts } from './contacts.ts';
 import { createEvents } from './events.ts';
@@ -27,7 +26,7 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     events: createEvents(),
     clock: createWebClock(),
     runtime: createWebRuntime(),
-    clipboard: createWebClipboard(),
+    clipboard: lazyCapability(() => import('./clipboard.ts').then((m) => m.createWebClipboard())),
     media: createWebMedia(),
     payment: createWebPayment(),
     speech: lazyCapability(() => import('./speech.ts').then((m) => m.createWebSpeech())),
