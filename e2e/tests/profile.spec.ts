@@ -3,7 +3,15 @@ import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { api, demoAccount, newAccount, signIn } from '../support/mall.ts';
+import {
+  api,
+  demoAccount,
+  freshMobile,
+  newAccount,
+  passwordDigest,
+  readSmsCode,
+  signIn,
+} from '../support/mall.ts';
 
 const MY = 'pages/tabBar/my/my';
 const INFO = 'pages/my/info/index';
@@ -162,5 +170,49 @@ test.describe('profile', () => {
     await expect(about.getByText('Version 1.1.2')).toBeVisible();
     await about.getByText('检查新版本').tap();
     await expect(page.getByText('无更新')).toBeVisible();
+  });
+
+  test('should change the phone bound to an e-mail account and show the new number', async ({ page }) => {
+    const bound = freshMobile();
+    const password = 'Mail2026ok';
+    expect((await api('send_code_check', { type: 1, mobile: bound, method: 'mail' })).code).toBe(0);
+    const registered = await api('register', {
+      type: 'mail',
+      account: `m${bound}@example.com`,
+      mobile: bound,
+      code: await readSmsCode(bound),
+      pwd: passwordDigest(password),
+      tj_code: '',
+    });
+    expect(registered.code).toBe(0);
+    await signIn(page, { mobile: `m${bound}@example.com`, password });
+    // The outbox sends one code a minute to a number, and registering took this one's.
+    test.setTimeout(120_000);
+    await page.waitForTimeout(61_000);
+
+    await page.goto(`/#/${INFO}`);
+    const info = shown(page, INFO);
+    const phoneRow = info.locator('.info__row').filter({ hasText: '绑定手机' });
+    await expect(phoneRow).toContainText(bound);
+    await phoneRow.tap();
+
+    const old = shown(page, 'pages/my/info/bind');
+    await expect(old).toContainText(bound);
+    await old.getByRole('button', { name: '获取验证码' }).tap();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await old.getByPlaceholder('请填写验证码').fill(await readSmsCode(bound));
+    await titleButton(page, '下一步').tap();
+
+    const next = shown(page, 'pages/my/info/new-bind');
+    const fresh = freshMobile();
+    await next.getByPlaceholder('请填写新绑定手机号码').fill(fresh);
+    await next.getByRole('button', { name: '获取验证码' }).tap();
+    await expect(next.getByRole('button', { name: /^\d+s重试$/ })).toBeVisible();
+    await next.getByPlaceholder('请填写验证码').fill(await readSmsCode(fresh));
+    await titleButton(page, '确定').tap();
+
+    await expect(page.getByText('绑定成功')).toBeVisible();
+    await expect(phoneRow).toContainText(fresh);
+    expect(new URL(page.url()).hash).toBe(`#/${INFO}`);
   });
 });
