@@ -9,6 +9,8 @@ export function telUrl(phoneNumber: string): string {
   return `tel:${phoneNumber.replace(/[^\d+*#-]/g, '')}`;
 }
 
+const updates = () => import('./package-update.ts');
+
 export function createWebRuntime(): Runtime {
   return {
     appName: 'Velora商城',
@@ -54,18 +56,10 @@ export function createWebRuntime(): Runtime {
     clearCache: () => import('./cache.ts').then((m) => m.clearCache()),
     // Updating is rare: its code (unzipping, the release key) loads when a package is fetched.
     download(url, onProgress) {
-      const task = import('./package-update.ts').then((m) => m.download(url, onProgress));
-      return {
-        result: task.then((started) => started.result),
-        abort: () => void task.then((started) => started.abort()),
-      };
+      const task = updates().then((m) => m.download(url, onProgress));
+      return { result: task.then((t) => t.result), abort: () => void task.then((t) => t.abort()) };
     },
-    async installPackage(file, url) {
-      const { installPackage } = await import('./package-update.ts');
-      await installPackage(file, url);
-    },
-    restart() {
-      location.reload();
-    },
+    installPackage: (file, url) => updates().then((m) => m.installPackage(file, url)),
+    restart: () => location.reload(),
   };
 }
