@@ -89,20 +89,32 @@ describe('web ui', () => {
   it('should resolve the tapped action and remove the sheet once closed', async () => {
     const ui = createWebUI();
     const answer = ui.showActionSheet({ itemList: ['手机号码注册', '邮箱注册'] });
-    await frames();
-    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
-    expect(items.map((item) => item.textContent)).toEqual(['手机号码注册', '邮箱注册']);
+    // The sheet's code loads on first use, which takes a while on a busy machine.
+    const items = await vi.waitFor(
+      () => {
+        const found = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+        expect(found.map((item) => item.textContent)).toEqual(['手机号码注册', '邮箱注册']);
+        return found;
+      },
+      { timeout: 5000 },
+    );
     items[1]!.click();
     expect(await answer).toEqual({ tapIndex: 1 });
-    await frames();
-    expect(document.querySelector('.van-action-sheet')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 5000 });
   });
 
   it('should resolve -1 when the action sheet is cancelled', async () => {
     const ui = createWebUI();
     const answer = ui.showActionSheet({ itemList: ['拍照', '从相册选择'] });
-    await frames();
-    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    const cancel = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLElement>('.van-action-sheet__cancel');
+        if (!found) throw new Error('the sheet is not open yet');
+        return found;
+      },
+      { timeout: 5000 },
+    );
+    cancel.click();
     expect(await answer).toEqual({ tapIndex: -1 });
   });
 });
