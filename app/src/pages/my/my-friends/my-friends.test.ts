@@ -144,12 +144,16 @@ describe('team page', () => {
     expect(members(0)).toHaveLength(15);
   });
 
-  it('should slide the underline to a tapped tab, 6 px in and 14 px narrower', async () => {
-    const { page, switchTab } = await openTeam({ 0: [member(1)] });
+  it('should slide the underline to a tapped tab, 6 px in, for as long as the pager moves', async () => {
+    const { t, page, switchTab } = await openTeam({ 0: [member(1)] });
     const tab = page.wrapper.findAll('.van-tab')[2]!.element as HTMLElement;
     const underline = () => page.wrapper.find('.friends__indicator').attributes('style') ?? '';
     await switchTab(2);
     expect(underline()).toContain(`translateX(${tab.offsetLeft + 6}px)`);
     expect(underline()).toContain('transition-duration: 200ms');
+    // Once the pager's 300 ms move is over, the underline follows the finger again.
+    t.clock.tick(300);
+    await page.wrapper.vm.$nextTick();
+    expect(underline()).toContain('transition-duration: 0ms');
   });
 });
