@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { DB } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 
 /** A session unused for 30 days ends. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
@@ -31,13 +32,9 @@ export async function createSession(db: DB, userId: number, now: number): Promis
   return token;
 }
 
-export type SessionLookup = { user: SessionUser } | { user: null; reason: 'missing' | 'invalid' };
-
-export async function findSession(db: DB, token: string | undefined, now: number): Promise<SessionLookup> {
-  if (!token) return { user: null, reason: 'missing' };
-  // A token is 64 hex digits; anything else cannot name a session.
-  if (!/^[0-9a-f]{64}$/.test(token)) return { user: null, reason: 'invalid' };
-  const row = await db
+// Every signed-in call reads its session first, so the query is compiled once.
+const sessionByHash = prepared((db, args: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -48,8 +45,16 @@ export async function findSession(db: DB, token: string | undefined, now: number
       'users.level',
       'users.status',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', args.tokenHash),
+);
+
+export type SessionLookup = { user: SessionUser } | { user: null; reason: 'missing' | 'invalid' };
+
+export async function findSession(db: DB, token: string | undefined, now: number): Promise<SessionLookup> {
+  if (!token) return { user: null, reason: 'missing' };
+  // A token is 64 hex digits; anything else cannot name a session.
+  if (!/^[0-9a-f]{64}$/.test(token)) return { user: null, reason: 'invalid' };
+  const [row] = await sessionByHash(db, { tokenHash: hashToken(token) });
   if (!row || row.revoked_at !== null || now - row.last_seen_at > SESSION_IDLE_MS || row.status !== 1) {
     return { user: null, reason: 'invalid' };
   }

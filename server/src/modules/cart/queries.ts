@@ -1,6 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 
 import type { Database, Dialect } from '../../db/index.ts';
+import { prepared } from '../../db/prepared.ts';
 
 type Db = Kysely<Database>;
 
@@ -91,6 +92,25 @@ export function findItems(db: Db, dialect: Dialect, itemIds: readonly number[]):
   return itemsQuery(db, dialect).where('goods_items.id', 'in', itemIds).execute();
 }
 
+function cartLinesQuery(db: Db, dialect: Dialect, userId: number) {
+  return itemsQuery(db, dialect)
+    .innerJoin('carts', 'carts.item_id', 'goods_items.id')
+    .select(['carts.id as cart_id', 'carts.num', 'carts.status', 'carts.created_at'])
+    .where('carts.user_id', '=', userId);
+}
+
+// The cart page reads the whole cart on every visit, so that query is compiled once per dialect.
+const wholeCart = {
+  sqlite: prepared((db, args: { userId: number }) => newestFirst(cartLinesQuery(db, 'sqlite', args.userId))),
+  postgres: prepared((db, args: { userId: number }) =>
+    newestFirst(cartLinesQuery(db, 'postgres', args.userId)),
+  ),
+};
+
+function newestFirst(query: ReturnType<typeof cartLinesQuery>) {
+  return query.orderBy('carts.created_at', 'desc').orderBy('carts.id', 'desc');
+}
+
 /** The user's cart lines (all, or those named), newest first. */
 export function findCartLines(
   db: Db,
@@ -98,13 +118,9 @@ export function findCartLines(
   userId: number,
   cartIds?: readonly number[],
 ): Promise<CartLineRow[]> {
-  if (cartIds && !cartIds.length) return Promise.resolve([]);
-  let query = itemsQuery(db, dialect)
-    .innerJoin('carts', 'carts.item_id', 'goods_items.id')
-    .select(['carts.id as cart_id', 'carts.num', 'carts.status', 'carts.created_at'])
-    .where('carts.user_id', '=', userId);
-  if (cartIds) query = query.where('carts.id', 'in', cartIds);
-  return query.orderBy('carts.created_at', 'desc').orderBy('carts.id', 'desc').execute();
+  if (!cartIds) return wholeCart[dialect](db, { userId });
+  if (!cartIds.length) return Promise.resolve([]);
+  return newestFirst(cartLinesQuery(db, dialect, userId).where('carts.id', 'in', cartIds)).execute();
 }
 
 export async function countCartLines(db: Db, userId: number): Promise<number> {
