@@ -1,4 +1,4 @@
-import { ui } from '@/platform/index.ts';
+import { runtime, ui } from '@/platform/index.ts';
 import { onNavigationBarButtonTap } from '@/platform/lifecycle.ts';
 
 export interface InfoMixin {
@@ -6,17 +6,44 @@ export interface InfoMixin {
   toast(title: string): void;
 }
 
+export interface InfoForm {
+  /** What is wrong with the form as typed, or null when it may be sent. */
+  refusal(): string | null;
+  /** Sends the form and acts on the answer. */
+  send(): Promise<void>;
+  /** The endpoint's name, for the log when the request fails. */
+  endpoint: string;
+}
+
+function toast(title: string): void {
+  ui.showToast({ title, icon: 'none' });
+}
+
 /**
  * What the personal-info form pages share: their toast, and the title-bar button as the one way to
- * save, so a page cannot grow a second path that skips its checks.
+ * save, so a page cannot grow a second path that skips its checks. A save under way swallows further
+ * taps, so an impatient shopper cannot send the same change twice.
  */
-export function infoMixin(submitSave: () => unknown): InfoMixin {
+export function infoMixin(form: InfoForm): InfoMixin {
+  let saving = false;
+  async function submitSave(): Promise<void> {
+    if (saving) return;
+    const refusal = form.refusal();
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    saving = true;
+    try {
+      await form.send();
+    } catch (error) {
+      runtime.log(`${form.endpoint} failed`, error);
+    } finally {
+      saving = false;
+    }
+  }
   onNavigationBarButtonTap((index) => {
     if (index === 0) return submitSave();
   });
-  return {
-    toast(title) {
-      ui.showToast({ title, icon: 'none' });
-    },
-  };
+  return { toast };
 }

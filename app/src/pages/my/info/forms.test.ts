@@ -57,6 +57,14 @@ describe('nickname form', () => {
     expect(t.http.sent('edit_name')).toHaveLength(0);
   });
 
+  it('should send one change for taps made while the save is under way', async () => {
+    const { t, page } = await openForm(Nickname, 'pages/my/info/nickname', { name: '小明' });
+    t.respond('edit_name', { code: 0, msg: '' });
+    await Promise.all([page.tapButton(0), page.tapButton(0)]);
+    await t.settle();
+    expect(t.http.sent('edit_name')).toHaveLength(1);
+  });
+
   it('should stay when the server refuses', async () => {
     const { t, save } = await openForm(Nickname, 'pages/my/info/nickname', { name: '小明' });
     t.respond('edit_name', { code: 9999, msg: '昵称已被使用' });
