@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 
 import { layoutUnits } from './scripts/postcss-rpx.ts';
+import { preloadPage } from './scripts/preload-page.ts';
 import { publishStatic } from './scripts/publish-static.ts';
 
 export default defineConfig({
@@ -16,6 +17,8 @@ export default defineConfig({
     // carries its own controls. Function APIs (showToast...) import their styles by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     publishStatic(fileURLToPath(new URL('./src/static', import.meta.url))),
+    // The home tab is where the app opens; scripts/size.mjs counts what this names.
+    preloadPage('src/pages/tabBar/index/index.vue'),
   ],
   define: {
     // Pages and components are written with <script setup> and composables; dropping the options
