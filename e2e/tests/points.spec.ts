@@ -98,7 +98,7 @@ function newVersionFolder(): string {
 test.describe('hot update', () => {
   test.use({ userAgent: ANDROID });
 
-  test('should refuse a package whose signature is broken, then install the signed one and run it after 关闭', async ({
+  test('should refuse a package without its signature or with a broken one, then install the signed one and run it after 关闭', async ({
     page,
   }) => {
     await admin(
@@ -117,18 +117,27 @@ test.describe('hot update', () => {
     expect(signatureFile).toBeDefined();
     const signaturePath = path.join(updates, signatureFile!);
     const signature = fs.readFileSync(signaturePath, 'utf8');
-    // A well-formed signature of other bytes: only the key's check can tell it apart.
-    fs.writeFileSync(signaturePath, Buffer.alloc(64, 7).toString('base64'));
-
-    await signIn(page);
-    await page.goto('/');
     const prompt = page.locator('[data-test="update-prompt"]');
-    await expect(prompt.getByRole('heading', { name: '发现新版本V1.1.3' })).toBeVisible();
-    await expect(prompt).toContainText('修复若干问题');
-    await expect(prompt).toContainText('优化体验');
-    await prompt.getByRole('button', { name: '立即更新' }).tap();
-    await expect(page.getByText('安装文件失败[2]：安装包签名校验失败，已拒绝安装')).toBeVisible();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await signIn(page);
+
+    // Without its signature, then with a well-formed signature of other bytes: refused both times.
+    const refusals: [() => void, string][] = [
+      [() => fs.rmSync(signaturePath), '安装文件失败[1]：安装包没有签名，已拒绝安装'],
+      [
+        () => fs.writeFileSync(signaturePath, Buffer.alloc(64, 7).toString('base64')),
+        '安装文件失败[2]：安装包签名校验失败，已拒绝安装',
+      ],
+    ];
+    for (const [spoil, alert] of refusals) {
+      spoil();
+      await page.goto('/');
+      await expect(prompt.getByRole('heading', { name: '发现新版本V1.1.3' })).toBeVisible();
+      await expect(prompt).toContainText('修复若干问题');
+      await expect(prompt).toContainText('优化体验');
+      await prompt.getByRole('button', { name: '立即更新' }).tap();
+      await expect(page.getByText(alert)).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).tap();
+    }
     await page.reload();
     await expect(page.locator('meta[name="velora-package"]')).toHaveCount(0);
 
