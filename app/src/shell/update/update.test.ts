@@ -178,10 +178,15 @@ describe('download and install', () => {
     expect(test.dialogs).toEqual([]);
   });
 
-  it('should go on installing unseen after 后台下载', async () => {
+  it('should go on installing unseen after 后台下载, and not fetch it twice meanwhile', async () => {
     const download = await offerAndAccept();
     tap('后台下载');
     expect(find('[data-test="update-progress"]')).toBeNull();
+    test.respond('Versions', offer());
+    await checkUpdate(true);
+    tap('立即更新');
+    expect(test.toasts.map((t) => t.text)).toEqual(['新版本正在下载中']);
+    expect(test.runtime.updates.downloads).toHaveLength(1);
     download.finish(200, 'package');
     await test.settle();
     expect(test.runtime.updates.installed).toEqual([HOT]);
