@@ -1,3 +1,4 @@
+import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '@velora/contract';
 import type { DOMPurify } from 'dompurify';
 
 /**
@@ -8,29 +9,9 @@ export type RichTextProfile = 'block' | 'inline';
 
 export type Sanitize = (html: string, profile?: RichTextProfile) => string;
 
-// What no server text may bring into the app, whatever else the shop writes: running code, pages
-// of its own, form controls that could pose as ours, and styles that could cover the screen.
-const FORBID_TAGS = [
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'form',
-  'input',
-  'textarea',
-  'select',
-  'option',
-  'button',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'template',
-];
-const FORBID_ATTR = ['style', 'srcset', 'formaction', 'action', 'autofocus'];
+const FORBID_TAGS = [...RICH_TEXT_FORBID_TAGS];
+// A field that grabs the focus would pull the keyboard up over the page it is read in.
+const FORBID_ATTR = [...RICH_TEXT_FORBID_ATTR, 'autofocus'];
 const INLINE_TAGS = [
   'b',
   'strong',

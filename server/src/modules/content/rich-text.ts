@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '@velora/contract';
 import { JSDOM } from 'jsdom';
 
 /**
@@ -7,34 +8,12 @@ import { JSDOM } from 'jsdom';
  * app cleans again before rendering; this side makes sure nothing unsafe is ever kept.
  */
 
-// Beyond DOMPurify's defaults (scripts, event handlers and javascript: addresses go anyway):
-// nothing that submits, embeds another document or restyles the page around it.
-const FORBID_TAGS = [
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'option',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'template',
-  'noscript',
-];
-
+// What is stored is read by more than the app: a <noscript> body parses differently where scripts
+// run (a known way round a cleaner), and a `background` attribute fetches a picture from anywhere.
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS,
-  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'background'],
+  FORBID_TAGS: [...RICH_TEXT_FORBID_TAGS, 'noscript'],
+  FORBID_ATTR: [...RICH_TEXT_FORBID_ATTR, 'background'],
   ALLOW_DATA_ATTR: false,
 };
 
@@ -46,7 +25,7 @@ function purify(): DOMPurify {
   return purifier;
 }
 
-/** Markup that is safe to store and show: see FORBID_TAGS above for what goes. */
+/** Markup that is safe to store and show: see CONFIG above for what goes. */
 export function sanitizeRichText(html: string): string {
   return purify().sanitize(html, CONFIG).trim();
 }
