@@ -241,6 +241,10 @@ describe('login page: SMS code', () => {
 });
 
 describe('login page: ways out', () => {
+  it('should go by the page component name Login', () => {
+    expect(Login.name).toBe('Login');
+  });
+
   it.each([
     ['"手机号码注册"', 0, '/pages/my/register/register?type=mobile'],
     ['"邮箱注册"', 1, '/pages/my/register/register?type=mail'],
