@@ -44,6 +44,10 @@ async function openForget() {
 const toastTexts = () => t.toasts.map((toast) => toast.text);
 
 describe('password reset page', () => {
+  it('should go by the page component name Forget', () => {
+    expect(Forget.name).toBe('Forget');
+  });
+
   it('should start with only the account kind to choose and the button disabled', async () => {
     const view = await openForget();
     expect(view.w.find('.forget__kind').text()).toBe('请选择账号类型');

@@ -51,6 +51,10 @@ const MAIL_FORM = {
 const toastTexts = () => t.toasts.map((toast) => toast.text);
 
 describe('registration page', () => {
+  it('should go by the page component name Register', () => {
+    expect(Register.name).toBe('Register');
+  });
+
   it.each([
     [
       'by phone, when opened without a kind',
