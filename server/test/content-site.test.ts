@@ -39,10 +39,16 @@ describe('site pages', () => {
     expect(document.querySelector('meta[name=viewport]')?.getAttribute('content')).toContain(
       'width=device-width',
     );
+    // The pages' own stylesheets beside them are all they may ask for, and those must be there.
     const fetched = [...document.querySelectorAll('[src], link[href]')].map(
-      (e) => e.getAttribute('src') ?? e.getAttribute('href'),
+      (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href') ?? '', `http://shop.test/site/${page}`),
     );
-    expect(fetched).toEqual([]);
+    for (const address of fetched) {
+      expect(address.origin + path.posix.dirname(address.pathname)).toBe('http://shop.test/site');
+      const sheet = await t.inject({ method: 'GET', url: address.pathname });
+      expect(sheet.statusCode).toBe(200);
+      expect(sheet.headers['content-type']).toMatch(/^text\/css/);
+    }
   });
 
   it('should name the service phone on the customer-service page as a number to call', async () => {
