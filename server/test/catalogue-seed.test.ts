@@ -126,7 +126,7 @@ describe('demo shop', () => {
       sharp(files.at(-1)).metadata(),
     ]);
     expect(goodsPicture).toMatchObject({ format: 'jpeg', width: 750, height: 750 });
-    expect(icon).toMatchObject({ format: 'png', width: 120, height: 120 });
+    expect(icon).toMatchObject({ format: 'webp', width: 120, height: 120, hasAlpha: true });
   });
 
   it('should list goods with a small copy of their first picture and keep the full ones for the detail', async () => {

@@ -422,7 +422,7 @@ export class PictureSet {
   constructor(private readonly uploadsDir: string) {}
 
   /** Registers a picture and answers its address under /uploads. */
-  add(folder: string, key: string, picture: string, format: 'jpeg' | 'png' = 'jpeg'): string {
+  add(folder: string, key: string, picture: string, format: PictureFormat = 'jpeg'): string {
     const hash = createHash('sha256').update(picture).digest('hex').slice(0, 10);
     const relative = `demo/${folder}/${key}-${hash}.${EXTENSIONS[format]}`;
     this.pending.set(relative, { file: path.join(this.uploadsDir, relative), svg: picture, format });
@@ -477,7 +477,8 @@ async function encode(job: PendingPicture): Promise<Buffer> {
     case 'jpeg':
       return image.flatten({ background: '#ffffff' }).jpeg({ quality: 80, progressive: true }).toBuffer();
     case 'webp':
-      return image.flatten({ background: '#ffffff' }).webp({ quality: 78 }).toBuffer();
+      // Transparency is kept: the quick-entry badges sit on the page's own ground.
+      return image.webp({ quality: 78 }).toBuffer();
     case 'png':
       return image.png({ compressionLevel: 9, palette: true }).toBuffer();
   }

@@ -100,12 +100,14 @@ function planPictures(pictures: PictureSet) {
       ),
     };
   });
+  // What the home tab shows at once is WebP, about half the bytes of JPEG or PNG at the same look:
+  // those pictures are what a phone on a slow line waits for before the page is whole.
   const banners = data.banners.map((b, i) =>
-    pictures.add('banner', `banner-${i + 1}`, bannerSvg(b.look, b.title, b.line)),
+    pictures.add('banner', `banner-${i + 1}`, bannerSvg(b.look, b.title, b.line), 'webp'),
   );
-  const icons = data.quickEntries.map((e, i) => pictures.add('icon', `icon-${i + 1}`, iconSvg(e), 'png'));
+  const icons = data.quickEntries.map((e, i) => pictures.add('icon', `icon-${i + 1}`, iconSvg(e), 'webp'));
   const subjects = data.subjects.map((s, i) => ({
-    main: pictures.add('subject', `subject-${i + 1}`, tileSvg(s.look, '', 360)),
+    main: pictures.add('subject', `subject-${i + 1}`, tileSvg(s.look, '', 360), 'webp'),
     banner: pictures.add('subject', `subject-${i + 1}-banner`, bannerSvg(s.look, s.title, s.subhead)),
   }));
   return { categories, goods, banners, icons, subjects };
