@@ -149,3 +149,50 @@ export async function admin(...args: string[]): Promise<string> {
     );
   }
 }
+
+/** A default delivery address of the member's own: its id. */
+export async function addAddress(token: string): Promise<number> {
+  const address = await api(
+    'add_shipping',
+    {
+      shipping_name: '林晓',
+      shipping_phone: '13800138000',
+      province: '上海',
+      city: '上海市',
+      area: '浦东新区',
+      code: 310115,
+      address: '莲溪路1088弄12号601室',
+      status: 1,
+    },
+    token,
+  );
+  if (address.code !== 0) throw new Error(`no address: ${address.code} ${address.msg}`);
+  return address.data.id;
+}
+
+/**
+ * A buy-now order of one piece of the demo goods 1, in the option with the most in stock, to a new
+ * default address of the member's: the order as placed, unpaid, with the key its payment goes by.
+ */
+export async function placeBuyNowOrder(token: string): Promise<DataOf<Endpoints['buy_pay']>> {
+  const shippingId = await addAddress(token);
+  const goods = await api('goods_info', { goods_id: 1 }, token);
+  if (goods.code !== 0) throw new Error(`no goods 1: ${goods.code} ${goods.msg}`);
+  const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
+  const order = await api(
+    'buy_pay',
+    {
+      type: 3,
+      goods_id: item.goods_id,
+      item_id: item.item_id,
+      num: 1,
+      shipping_id: shippingId,
+      remark: '',
+      totalPrice: item.item_selling_price,
+      pay_type: 2,
+    },
+    token,
+  );
+  if (order.code !== 0) throw new Error(`no order: ${order.code} ${order.msg}`);
+  return order.data;
+}

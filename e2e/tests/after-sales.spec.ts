@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { admin, api, newAccount, signIn, type Account } from '../support/mall.ts';
+import { admin, api, newAccount, placeBuyNowOrder, signIn, type Account } from '../support/mall.ts';
 import { root, serverUrl } from '../support/server.ts';
 
 /** A real picture, as a shopper's proof photo would be. */
@@ -14,42 +14,11 @@ const WAYBILL = path.join(import.meta.dirname, 'after-sales-waybill.png');
 /** A buy-now order of the member's own, paid in the sandbox cashier: its shop order number. */
 async function placePaidOrder(account: Account): Promise<string> {
   const token = account.session.token;
-  const address = await api(
-    'add_shipping',
-    {
-      shipping_name: '林晓',
-      shipping_phone: '13800138000',
-      province: '上海',
-      city: '上海市',
-      area: '浦东新区',
-      code: 310115,
-      address: '莲溪路1088弄12号601室',
-      status: 1,
-    },
-    token,
-  );
-  expect(address.code).toBe(0);
-  const goods = await api('goods_info', { goods_id: 1 }, token);
-  const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
-  const order = await api(
-    'buy_pay',
-    {
-      type: 3,
-      goods_id: item.goods_id,
-      item_id: item.item_id,
-      num: 1,
-      shipping_id: address.data.id,
-      remark: '',
-      totalPrice: item.item_selling_price,
-      pay_type: 2,
-    },
-    token,
-  );
-  expect(order.code, order.msg).toBe(0);
+  const order = await placeBuyNowOrder(token);
   const paid = await fetch(`${serverUrl()}/sandbox/alipay/pay`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key: order.data.key, result: 'success' }),
+    body: JSON.stringify({ key: order.key, result: 'success' }),
   });
   expect(((await paid.json()) as { code: number }).code).toBe(0);
   const listed = await api('order_list', { status: 2, page: 1, limit: 15 }, token);

@@ -1,28 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { admin, api, demoAccount, newAccount, signIn, type Account } from '../support/mall.ts';
+import {
+  addAddress,
+  admin,
+  api,
+  demoAccount,
+  newAccount,
+  placeBuyNowOrder,
+  signIn,
+  type Account,
+} from '../support/mall.ts';
 import { serverUrl } from '../support/server.ts';
-
-/** A default delivery address of the member's own: its id. */
-async function addAddress(token: string): Promise<number> {
-  const address = await api(
-    'add_shipping',
-    {
-      shipping_name: '林晓',
-      shipping_phone: '13800138000',
-      province: '上海',
-      city: '上海市',
-      area: '浦东新区',
-      code: 310115,
-      address: '莲溪路1088弄12号601室',
-      status: 1,
-    },
-    token,
-  );
-  expect(address.code).toBe(0);
-  return address.data.id;
-}
 
 /** The specification with the most room in stock of a goods on sale, with its shop; null when not on sale. */
 async function roomyItem(goodsId: number) {
@@ -35,25 +24,7 @@ async function roomyItem(goodsId: number) {
 /** An unpaid buy-now order of the member's own, placed through the endpoints: its shop order number. */
 async function placeUnpaidOrder(account: Account): Promise<string> {
   const token = account.session.token;
-  const shippingId = await addAddress(token);
-  const goods = await api('goods_info', { goods_id: 1 }, token);
-  expect(goods.code).toBe(0);
-  const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
-  const order = await api(
-    'buy_pay',
-    {
-      type: 3,
-      goods_id: item.goods_id,
-      item_id: item.item_id,
-      num: 1,
-      shipping_id: shippingId,
-      remark: '',
-      totalPrice: item.item_selling_price,
-      pay_type: 2,
-    },
-    token,
-  );
-  expect(order.code, order.msg).toBe(0);
+  await placeBuyNowOrder(token);
   const listed = await api('order_list', { status: 1, page: 1, limit: 15 }, token);
   expect(listed.data.total).toBe(1);
   return listed.data.data[0]!.order_sup_odd;
