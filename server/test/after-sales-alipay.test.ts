@@ -1,25 +1,14 @@
-import { createSign, createVerify, generateKeyPairSync } from 'node:crypto';
+import { createSign, createVerify } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { alipayPayment, type PaymentRefund } from '../src/providers/payment.ts';
+import { alipayKeys, APP_ID, shopKeys, strangerKeys } from './alipay-keys.ts';
 
 // Paying back through Alipay: the trade refund of alipay-sdk against a gateway of our own on a
 // local port that answers as Alipay does, signed with a key pair playing Alipay's.
-
-const pem = () => {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return {
-    privateKey: privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-};
-const shopKeys = pem();
-const alipayKeys = pem();
-const strangerKeys = pem();
-const APP_ID = '2021000000000001';
 
 interface Heard {
   url: URL;

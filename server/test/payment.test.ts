@@ -1,24 +1,11 @@
-import { createSign, createVerify, generateKeyPairSync } from 'node:crypto';
+import { createSign, createVerify } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
 import type { Config } from '../src/config.ts';
+import { alipayKeys, APP_ID, shopKeys, strangerKeys } from './alipay-keys.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 import { db, placeBuyNow, sandboxPay, shopOrdersOf, shopper } from './orders-fixtures.ts';
-
-const pem = () => {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return {
-    privateKey: privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-};
-
-// Our application's key pair (Alipay holds the public half) and Alipay's (we hold its public half).
-const shopKeys = pem();
-const alipayKeys = pem();
-const strangerKeys = pem();
-const APP_ID = '2021000000000001';
 
 function alipayConfig(mode: 'app' | 'wap'): Partial<Config> {
   return {
