@@ -11,6 +11,7 @@ import {
   shopOrdersOf,
   shopper,
   stockOf,
+  unpaidOrder,
 } from './orders-fixtures.ts';
 
 // Races the database must settle, not the process: on PostgreSQL these calls really overlap.
@@ -72,21 +73,10 @@ describe('races', () => {
 
   it('should pay once when the same notice arrives ten times at once', async () => {
     const t = await buildTestApp();
-    const s = await shopper(t);
-    const { order_odd } = await placeBuyNow(t, s.user, {
-      goods_id: s.tea.goodsId,
-      item_id: s.tea.itemId,
-      num: 2,
-      shipping_id: s.shippingId,
-      totalPrice: '39.80',
-    });
-    const payment = await db(t)
-      .selectFrom('payments')
-      .select(['out_trade_no', 'amount'])
-      .executeTakeFirstOrThrow();
+    const { order_odd, outTradeNo, amount, tea } = await unpaidOrder(t);
     const cashier = t.app.mall.providers.payment as SandboxPayment;
     const fields = cashier.paidNotice(
-      { outTradeNo: payment.out_trade_no, amount: payment.amount, subject: '', expiresAt: Infinity },
+      { outTradeNo, amount, subject: '', expiresAt: Infinity },
       'T1',
       t.clock.now(),
     );
@@ -96,7 +86,7 @@ describe('races', () => {
     const goods = await db(t)
       .selectFrom('goods')
       .select('sales')
-      .where('id', '=', s.tea.goodsId)
+      .where('id', '=', tea.goodsId)
       .executeTakeFirstOrThrow();
     expect(goods.sales).toBe(2);
   });

@@ -95,6 +95,26 @@ export async function placeBuyNow(t: TestApp, user: TestUser, fields: BuyFields)
   return answer.data as { key: string; order_odd: string };
 }
 
+/**
+ * A shopper's unpaid buy-now order of 2 × 19.90, with the trade number and amount (fen) its
+ * payment was opened under.
+ */
+export async function unpaidOrder(t: TestApp) {
+  const s = await shopper(t);
+  const placed = await placeBuyNow(t, s.user, {
+    goods_id: s.tea.goodsId,
+    item_id: s.tea.itemId,
+    num: 2,
+    shipping_id: s.shippingId,
+    totalPrice: '39.80',
+  });
+  const payment = await db(t)
+    .selectFrom('payments')
+    .select(['out_trade_no', 'amount'])
+    .executeTakeFirstOrThrow();
+  return { ...s, ...placed, outTradeNo: payment.out_trade_no, amount: payment.amount };
+}
+
 /** Settles a sandbox key as the in-app cashier does. */
 export async function sandboxPay(t: TestApp, key: string, result: 'success' | 'cancel' = 'success') {
   const res = await t.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { key, result } });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.ts';
 import { alipayKeys, APP_ID, shopKeys, strangerKeys } from './alipay-keys.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
-import { db, placeBuyNow, sandboxPay, shopOrdersOf, shopper } from './orders-fixtures.ts';
+import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
 
 function alipayConfig(mode: 'app' | 'wap'): Partial<Config> {
   return {
@@ -59,23 +59,6 @@ const post = async (t: TestApp, fields: Record<string, string>) => {
   });
   return res.body;
 };
-
-/** An unpaid buy-now order of 2 × 19.90 and the trade number its payment was opened under. */
-async function unpaidOrder(t: TestApp) {
-  const s = await shopper(t);
-  const placed = await placeBuyNow(t, s.user, {
-    goods_id: s.tea.goodsId,
-    item_id: s.tea.itemId,
-    num: 2,
-    shipping_id: s.shippingId,
-    totalPrice: '39.80',
-  });
-  const payment = await db(t)
-    .selectFrom('payments')
-    .select(['out_trade_no', 'amount'])
-    .executeTakeFirstOrThrow();
-  return { ...s, ...placed, outTradeNo: payment.out_trade_no };
-}
 
 const salesOf = async (t: TestApp, goodsId: number) =>
   (await db(t).selectFrom('goods').select('sales').where('id', '=', goodsId).executeTakeFirstOrThrow()).sales;
