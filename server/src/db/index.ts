@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type Migration } from 'kysely';
+import { Kysely, Migrator, sql, type Migration } from 'kysely';
 
 import { migrationTools, type Dialect } from './migrate-tools.ts';
 import { migrations } from './migrations/index.ts';
 import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
+import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
 export type { Database } from './schema.ts';
 export type { Dialect } from './migrate-tools.ts';
@@ -47,7 +48,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
   cacheStatements(file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: file }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
