@@ -13,7 +13,7 @@ import {
 } from '../support/mall.ts';
 import { serverUrl } from '../support/server.ts';
 
-/** The specification with the most room in stock of a goods on sale, with its shop; null when not on sale. */
+/** The item with the most room in stock of a goods on sale, with its shop; null when not on sale. */
 async function roomyItem(goodsId: number) {
   const goods = await api('goods_info', { goods_id: goodsId });
   if (goods.code !== 0 || (goods.data.goods.lose_status ?? 0) !== 0) return null;

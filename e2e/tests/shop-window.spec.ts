@@ -15,7 +15,7 @@ const NOTICE_DETAIL = 'pages/home/notice/detail';
 
 /** A subcategory of the demo shop whose best seller is not its first goods overall. */
 const CAKES = { parent: '休闲零食', name: '糕点饼干' };
-/** Goods of the demo shop with two specification dimensions of several options each. */
+/** Goods of the demo shop with two option dimensions of several options each. */
 const BASKET = '棉麻折叠收纳篮';
 
 /** The page in view: pages under it stay mounted, hidden. */
@@ -197,7 +197,7 @@ test.describe('browsing by category and subject', () => {
 });
 
 test.describe('the goods detail', () => {
-  test('should show the specification chosen in the chooser as 已选：', async ({ page }) => {
+  test('should show the item chosen in the chooser as 已选：', async ({ page }) => {
     const id = await goodsId(BASKET);
     const info = (await api('goods_info', { goods_id: id })).data;
     const chosen = info.spec_attr_item?.find(

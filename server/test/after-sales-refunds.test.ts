@@ -31,7 +31,7 @@ async function supStatus(t: TestApp, orderOdd: string) {
 }
 
 /**
- * A paid shop order with two lines of 19.90, as a cart order of two specifications makes them:
+ * A paid shop order with two lines of 19.90, as a cart order of two items makes them:
  * a buy-now order of two pieces split in two.
  */
 async function twoLines(t: TestApp, b: Buyer, status: 2 | 4 = 2) {

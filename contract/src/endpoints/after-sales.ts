@@ -6,7 +6,7 @@ import { Id, Limit, Money, Opt, Page, Record, Text } from '../fields.ts';
 
 // After-sales: applying for a refund or a return, following the case, entering the return's waybill.
 
-/** The goods block both pages draw: the specification's picture, else the first goods picture. */
+/** The goods block both pages draw: the item's picture, else the first goods picture. */
 const GoodsPictures = {
   goods_attr_item_image: Text({ maxLength: 500 }),
   goods_images: Type.Array(Text({ maxLength: 500 })),

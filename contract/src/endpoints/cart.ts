@@ -31,7 +31,7 @@ export const LineGoods = () =>
     goods_images: Type.Array(Type.String()),
     vl_beans: Points(),
     exp: Type.Number(),
-    /** 1: the goods (or the chosen specification) is no longer on sale. */
+    /** 1: the goods (or the chosen item) is no longer on sale. */
     lose_status: Int({ maximum: 1 }),
     goods_charge_status: Type.Integer(),
     goods_charge_price: Money(),
@@ -42,14 +42,14 @@ export const CartLine = () =>
   Record({
     id: Int(),
     goods_id: Int(),
-    /** The chosen specification. */
+    /** The chosen item. */
     attr_item_id: Int(),
     /** 1 checked for settlement, 0 not. */
     status: Int({ maximum: 1 }),
     num: Int(),
-    /** Name of the chosen specification ("红色,XL"). */
+    /** Name of the chosen item ("红色,XL"). */
     item: Type.String(),
-    /** Picture of the chosen specification; empty when it has none. */
+    /** Picture of the chosen item; empty when it has none. */
     goods_attr_item_image: Type.String(),
     goods: LineGoods(),
     attrItem: Record({ item_selling_price: Money(), item_stock: Int() }),
@@ -101,12 +101,12 @@ export const add_cart = defineEndpoint({
     supplier_id: Opt(Int()),
     goods_id: Id(),
     attr_item_id: Id(),
-    /** The specification's name as the page shows it; the server keeps its own. */
+    /** The item's name as the page shows it; the server keeps its own. */
     item: Opt(Text()),
     num: Quantity(),
   }),
   data: Record({ id: Int(), num: Int() }),
-  description: 'Adds a specification to the cart, checked; the same one again adds to its quantity.',
+  description: 'Adds an item to the cart, checked; the same one again adds to its quantity.',
 });
 
 export const cart_list = defineEndpoint({
@@ -219,7 +219,7 @@ export const buy_pay = defineEndpoint({
     pay_type: PayType(),
   }),
   data: PaymentKey(),
-  description: "Creates an order of one specification; a total that differs from the server's is refused.",
+  description: "Creates an order of one item; a total that differs from the server's is refused.",
 });
 
 export const cart = {

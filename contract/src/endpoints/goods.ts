@@ -19,7 +19,7 @@ export const GoodsTile = () =>
     goods_subhead: Opt(Type.String()),
     /** The first one is the tile's picture; may be empty. */
     goods_images: Type.Array(Type.String()),
-    /** Lowest price of the goods' specifications. */
+    /** Lowest price of the goods' items. */
     price_min: Money(),
     /** Points a purchase earns ("Velora豆"). */
     vl_beans: Points(),
@@ -105,7 +105,7 @@ export const goods_info = defineEndpoint({
   data: Record({
     goods: GoodsRecord(),
     level: Level(),
-    /** Specification dimensions, in order. */
+    /** Option dimensions, in order. */
     spec: Type.Array(Record({ spec_number: Int(), spec_name: Type.String() })),
     /** Options of every dimension. */
     spec_attr: Type.Array(

@@ -4,7 +4,7 @@ export interface GoodsTile {
   /** The first one is the tile's picture; may be empty. */
   goods_images: readonly string[];
   goods_title: string;
-  /** Lowest price of the goods' specifications, as the server writes it ("19.90"). */
+  /** Lowest price of the goods' items, as the server writes it ("19.90"). */
   price_min: string | number;
   vl_beans: string | number;
   exp: string | number;

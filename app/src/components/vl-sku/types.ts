@@ -1,4 +1,4 @@
-/** One dimension of the goods' specification ("颜色") and its options, in order. */
+/** One option dimension of a goods ("颜色") and its options, in order. */
 export interface SkuSpec {
   name: string;
   list: readonly { name: string }[];

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { MallMigration } from '../migrate-tools.ts';
 
-/** Shops, the category tree, goods with their specifications, and the shop front. */
+/** Shops, the category tree, goods with their items, and the shop front. */
 export const catalogue: MallMigration = {
   name: '0004-catalogue',
   async up(db, { id }) {

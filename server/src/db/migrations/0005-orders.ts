@@ -12,7 +12,7 @@ export const orders: MallMigration = {
       .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
-      // One line per specification: adding it twice raises the quantity, even when two adds race.
+      // One line per item: adding it twice raises the quantity, even when two adds race.
       .addUniqueConstraint('carts_user_item', ['user_id', 'item_id'])
       .execute();
 

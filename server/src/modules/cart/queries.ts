@@ -5,7 +5,7 @@ import { prepared } from '../../db/prepared.ts';
 
 type Db = Kysely<Database>;
 
-/** A specification with its goods and shop, as pricing and ordering need it. */
+/** An item with its goods and shop, as pricing and ordering need it. */
 export interface ItemRow {
   item_id: number;
   goods_id: number;
@@ -23,7 +23,7 @@ export interface ItemRow {
   charge_price: number;
   supplier_id: number;
   supplier_name: string;
-  /** Picture of the specification: that of its first option (in option order) that has one. */
+  /** Picture of the item: that of its first option (in option order) that has one. */
   item_image: string;
 }
 
@@ -36,7 +36,7 @@ export interface CartLineRow extends ItemRow {
 }
 
 /**
- * Whether an option ("<spec><attr>", e.g. "12") is one of a specification's ("11_22"): matched as a
+ * Whether an option ("<spec><attr>", e.g. "12") is one of an item's ("11_22"): matched as a
  * whole key between underscores, so option 1 of dimension 1 never matches inside "112".
  */
 function holdsOption(dialect: Dialect): Expression<SqlBool> {

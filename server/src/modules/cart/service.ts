@@ -21,7 +21,7 @@ export function idList(value: number | string): number[] {
   return [...new Set(ids)];
 }
 
-/** The goods record of a line; `lose_status` 1 once the goods or the specification left the shelf. */
+/** The goods record of a line; `lose_status` 1 once the goods or the item left the shelf. */
 function lineGoods(row: ItemRow) {
   return {
     goods_id: row.goods_id,
@@ -73,7 +73,7 @@ export interface AddCartInput {
   num: number;
 }
 
-/** Puts a specification in the cart, checked; the same one again raises its quantity. */
+/** Puts an item in the cart, checked; the same one again raises its quantity. */
 export async function addCart(mall: Mall, userId: number, input: AddCartInput) {
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
@@ -89,7 +89,7 @@ export async function addCart(mall: Mall, userId: number, input: AddCartInput) {
     if (!held && (await countCartLines(trx, userId)) >= MAX_CART_LINES) {
       throw refuse(`购物车最多放${MAX_CART_LINES}种商品，请先结算或删除部分商品`);
     }
-    // An upsert, so two adds of the same specification at once still make one line.
+    // An upsert, so two adds of the same item at once still make one line.
     const line = await trx
       .insertInto('carts')
       .values({

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /**
- * One specification in a shopper's cart; the same specification is one line whose quantity grows.
+ * One item in a shopper's cart; the same item is one line whose quantity grows.
  * The shop is not kept here: it is always the goods' own.
  */
 export interface CartsTable {

@@ -7,7 +7,7 @@ type Db = Kysely<Database>;
 
 /**
  * Small catalogue fixtures for tests of any area (cart, orders, after-sales): a shop, a category
- * and goods with one specification, each inserted through the same code the seed uses.
+ * and goods with one item, each inserted through the same code the seed uses.
  */
 
 export async function addShop(db: Db, name = '测试小店'): Promise<number> {

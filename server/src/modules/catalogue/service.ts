@@ -225,7 +225,7 @@ function checkNewGoods(input: NewGoods): void {
   }
 }
 
-/** Puts a goods with its specifications on the shop's list; answers its id and item ids. */
+/** Puts a goods with its items on the shop's list; answers its id and item ids. */
 export async function createGoods(db: Db, input: NewGoods): Promise<{ goodsId: number; itemIds: number[] }> {
   checkNewGoods(input);
   if (!db.isTransaction) return db.transaction().execute((trx) => createGoods(trx, input));

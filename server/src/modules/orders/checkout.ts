@@ -244,7 +244,7 @@ export interface BuyPayInput {
   pay_type?: number | undefined;
 }
 
-/** buy_pay: one specification bought at once, at the total the page showed. */
+/** buy_pay: one item bought at once, at the total the page showed. */
 export async function buyNow(mall: Mall, userId: number, input: BuyPayInput) {
   checkPayType(input.pay_type);
   const remark = checkRemark(input.remark);

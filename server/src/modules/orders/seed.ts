@@ -24,7 +24,7 @@ interface Pick {
   charge: number;
 }
 
-/** Sellable specifications with room in stock, one per goods, a few shops among them. */
+/** Sellable items with room in stock, one per goods, a few shops among them. */
 async function pickGoods(mall: Mall): Promise<Pick[]> {
   const rows = await mall.db
     .selectFrom('goods_items')

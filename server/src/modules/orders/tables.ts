@@ -66,7 +66,7 @@ export interface OrderGoodsTable {
   title: string;
   /** JSON list of the goods' pictures. */
   images: string;
-  /** Picture of the chosen specification; empty when it has none. */
+  /** Picture of the chosen item; empty when it has none. */
   item_image: string;
   item_name: string;
   /** Fen: unit price and price × quantity. */

@@ -11,7 +11,7 @@ export interface DraftLine {
   /** Cart order: the cart line's id; buy now: the goods id (not sent). */
   id: number;
   goods_id: number;
-  /** Buy now: the chosen specification. */
+  /** Buy now: the chosen item. */
   attr_item_id?: number;
   item: string;
   goods_attr_item_image?: string;

@@ -96,7 +96,7 @@ describe('AfterSalesApply', () => {
     t.respond('upload_order', () => ({ code: 0, data: [`/up/${++n}.jpg`] }));
   }
 
-  it('should show the kind, the amount and the first goods picture when the line has no specification picture', async () => {
+  it('should show the kind, the amount and the first goods picture when the line has no item picture', async () => {
     const { page } = await openApply(goodsLine({ sup_status: 3 }));
     const values = page.wrapper.findAll('.vl-cell').map((c) => c.text());
     expect(values[0]).toContain('退货退款');

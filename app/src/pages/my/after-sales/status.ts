@@ -75,7 +75,7 @@ export function refundView(status: number, kind: number, refusal = ''): RefundVi
   }
 }
 
-/** The goods block's picture: the chosen specification's, else the goods' first. */
+/** The goods block's picture: the chosen item's, else the goods' first. */
 export function goodsPicture(
   specPicture: string | undefined,
   pictures: readonly string[] | undefined,

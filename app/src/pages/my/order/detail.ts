@@ -73,7 +73,7 @@ export function deliveryAddress(order: ShopOrder['order']): AddressRecord {
   };
 }
 
-/** The picture of an order line: its specification's, else the goods' first. */
+/** The picture of an order line: its item's, else the goods' first. */
 export function linePicture(line: OrderLine): string {
   return line.goods_attr_item_image || line.supplierGoods.goods_images[0] || '';
 }

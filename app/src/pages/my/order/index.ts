@@ -79,7 +79,7 @@ export function detailRoute(card: OrderCard): string {
   return card.combined ? `detail?id=${card.order_odd}&type=1` : `detail?id=${card.order_sup_odd}&type=0`;
 }
 
-/** The picture of an order line: its specification's, else the goods' first. */
+/** The picture of an order line: its item's, else the goods' first. */
 export function linePicture(line: ShopOrderEntry['supplierAttach'][number]): string {
   return line.goods_attr_item_image || line.supplierGoods.goods_images[0] || '';
 }
