@@ -13,7 +13,8 @@ import { failure } from './http/envelope.ts';
 import { BUSY_MESSAGE, MallError } from './http/errors.ts';
 import { BAD_FORMAT, validationMessage } from './http/input.ts';
 import { TOO_OFTEN_MESSAGE } from './http/limits.ts';
-import { modules, type Routes } from './modules/index.ts';
+import type { Routes } from './http/route.ts';
+import { modules } from './modules/index.ts';
 import { createProviders, type Providers } from './providers/index.ts';
 import { registerStatic } from './static.ts';
 

@@ -3,7 +3,7 @@ import type { EndpointSpec } from '@velora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { refuse } from './errors.ts';
-import type { Call } from './route.ts';
+import type { Call } from './call.ts';
 
 export const TOO_OFTEN_MESSAGE = '操作过于频繁，请稍后再试';
 

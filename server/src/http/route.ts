@@ -7,24 +7,13 @@ import { refuse, sessionInvalid, sessionMissing } from './errors.ts';
 import { BAD_FORMAT, coerceIntegers, hardenSchema, pickDeclared } from './input.ts';
 import { endpointLimits, type EndpointLimit } from './limits.ts';
 import { findSession, type SessionUser } from './session.ts';
+import type { Call } from './call.ts';
 
 export { coerceIntegers } from './input.ts';
+export { me, type Call } from './call.ts';
 
-/** What a handler is given for one call. */
-export interface Call<S extends EndpointSpec> {
-  /** The declared fields only, validated; integer texts are numbers by now. */
-  input: RequestOf<S>;
-  /** The token's user: always set for endpoints off the open list, null or set for open ones. */
-  user: SessionUser | null;
-  mall: Mall;
-  request: FastifyRequest;
-}
-
-/** The signed-in user of a call; only endpoints off the open list may rely on it. */
-export function me<S extends EndpointSpec>(call: Call<S>): SessionUser {
-  if (!call.user) throw sessionMissing();
-  return call.user;
-}
+/** Each area mounts its endpoints with one of these. */
+export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
 
 export type Handler<S extends EndpointSpec> = (call: Call<S>) => Promise<DataOf<S> | Answer<DataOf<S>>>;
 

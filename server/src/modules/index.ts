@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Mall } from '../context.ts';
+import type { Routes } from '../http/route.ts';
 import { accounts } from './accounts/routes.ts';
 import { addresses } from './addresses/routes.ts';
 import { afterSales } from './after-sales/routes.ts';
@@ -18,9 +16,7 @@ import { profile } from './profile/routes.ts';
 import { uploads } from './uploads/routes.ts';
 import { versions } from './versions/routes.ts';
 
-/** Each area mounts its endpoints here. */
-export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
-
+/** Each area mounts its endpoints; app.ts mounts them in this order. */
 export const modules: Routes[] = [
   content,
   catalogue,

@@ -1,22 +1,15 @@
-import { formatFen } from '@velora/contract';
 import { Base64 } from 'js-base64';
 
 import { config } from '@/config.ts';
 
 import type { Http, Payment, PaymentFailure, PaymentResult } from '../types.ts';
 import { createWebHttp } from './http.ts';
+import type { CashierChoice, SandboxTicket } from './sandbox-ticket.ts';
+
+export type { CashierChoice, SandboxTicket } from './sandbox-ticket.ts';
 
 /** A key of the server's sandbox provider: "sandbox:" + base64url of the ticket + "." + signature. */
 export const SANDBOX_PREFIX = 'sandbox:';
-
-/** What the sandbox cashier shows: the amount (fen) and what it is for. */
-export interface SandboxTicket {
-  amount: number;
-  subject: string;
-}
-
-/** The button the shopper pressed in the sandbox cashier; dismissing it counts as cancelling. */
-export type CashierChoice = 'success' | 'cancel';
 
 /**
  * Shows the sandbox cashier for a ticket. `settle` runs for the button pressed; the cashier stays
@@ -72,10 +65,6 @@ export function readSandboxTicket(key: string): SandboxTicket | null {
   } catch {
     return null;
   }
-}
-
-export function formatAmount(ticket: SandboxTicket): string {
-  return `¥${formatFen(ticket.amount)}`;
 }
 
 /** Alipay's answer as the payment service reports it: resolved unless the attempt failed. */

@@ -6,7 +6,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/button/index.css';
 
-import { formatAmount, type CashierChoice, type SandboxTicket } from './alipay.ts';
+import { formatAmount, type CashierChoice, type SandboxTicket } from './sandbox-ticket.ts';
 
 const ALIPAY_BLUE = '#1677ff';
 

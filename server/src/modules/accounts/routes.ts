@@ -1,7 +1,6 @@
 import { endpoints } from '@velora/contract';
 
-import { mount } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { mount, type Routes } from '../../http/route.ts';
 import { findPassword, login, register, sendCodeCheck } from './service.ts';
 
 export const accounts: Routes = (app, mall) => {

@@ -1,7 +1,6 @@
 import { endpoints } from '@velora/contract';
 
-import { me, mount } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { me, mount, type Routes } from '../../http/route.ts';
 import { regions } from './regions.ts';
 import {
   addAddress,

@@ -1,8 +1,7 @@
 import { endpoints } from '@velora/contract';
 
 import { Answer } from '../../http/envelope.ts';
-import { me, mount } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { me, mount, type Routes } from '../../http/route.ts';
 import { buyNow, cartCheckout } from '../orders/checkout.ts';
 import { addCart, cartList, cartSubmitShow, delCart, editCartNum, editCartStatus } from './service.ts';
 

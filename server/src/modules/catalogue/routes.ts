@@ -1,7 +1,6 @@
 import { endpoints } from '@velora/contract';
 
-import { mount } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { mount, type Routes } from '../../http/route.ts';
 import { answerCache } from './cache.ts';
 import { categoryChildren, goodsDetail, listGoods, searchWords, type PageInput } from './service.ts';
 

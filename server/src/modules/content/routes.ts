@@ -1,8 +1,7 @@
 import { endpoints } from '@velora/contract';
 
-import { mount } from '../../http/route.ts';
+import { mount, type Routes } from '../../http/route.ts';
 import { answerCache } from '../catalogue/cache.ts';
-import type { Routes } from '../index.ts';
 import { bulletinInfo, bulletinList, homeShow } from './service.ts';
 
 export const content: Routes = (app, mall) => {

@@ -1,7 +1,6 @@
 import { endpoints } from '@velora/contract';
 
-import { me, mount } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { me, mount, type Routes } from '../../http/route.ts';
 import { gameEndpoints } from './endpoints.ts';
 import { betHistory, closeBets, gameState, placeBet, settleDueRounds } from './service.ts';
 import { repeatWhileServing } from './timer.ts';

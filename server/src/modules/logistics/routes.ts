@@ -2,8 +2,7 @@ import { synQuery } from '@velora/contract';
 
 import { envelope } from '../../http/envelope.ts';
 import { coerceIntegers, hardenSchema } from '../../http/input.ts';
-import { authenticate } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { authenticate, type Routes } from '../../http/route.ts';
 import { trackParcel } from './service.ts';
 
 interface ParcelQuery {

@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto';
 
+import type { Routes } from '../../http/route.ts';
 import { Code, formatFen } from '@velora/contract';
 import Type, { type Static } from 'typebox';
 
 import type { Mall } from '../../context.ts';
 import { envelope, failure } from '../../http/envelope.ts';
 import type { SandboxPayment } from '../../providers/payment.ts';
-import type { Routes } from '../index.ts';
 import { newOrderNumber } from '../orders/numbers.ts';
 import { PaymentStatus, receiveNotice } from './service.ts';
 

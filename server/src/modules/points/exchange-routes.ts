@@ -1,9 +1,8 @@
 import { endpoints } from '@velora/contract';
 
 import { Answer } from '../../http/envelope.ts';
-import { me, mount } from '../../http/route.ts';
+import { me, mount, type Routes } from '../../http/route.ts';
 import { repeatWhileServing } from '../game/timer.ts';
-import type { Routes } from '../index.ts';
 import { exchangeCard, exchangeShow, resendStaleTransfers } from './exchange.ts';
 
 export const RESEND_EVERY_MS = 60_000;

@@ -5,8 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Mall } from '../../context.ts';
 import { envelope } from '../../http/envelope.ts';
 import { MallError, refuse, sessionInvalid } from '../../http/errors.ts';
-import { authenticate } from '../../http/route.ts';
-import type { Routes } from '../index.ts';
+import { authenticate, type Routes } from '../../http/route.ts';
 import { uploadAvatar, uploadProof } from './service.ts';
 
 interface UploadCall {
