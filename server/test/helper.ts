@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { endpoints } from '@velora/contract';
+import { endpoints, type EndpointSpec } from '@velora/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { Value } from 'typebox/value';
 import { afterEach } from 'vitest';
 
 import { buildApp, type BuildOptions } from '../src/app.ts';
@@ -125,7 +126,7 @@ export async function buildTestApp(
                 headers: { ...all, 'content-type': 'application/x-www-form-urlencoded' },
               })
             : await app.inject({ method: verb, url, payload: fields, headers: all });
-      return res.json() as Envelope;
+      return checkAnswer(name, res.json() as Envelope);
     },
     async user(fields = {}) {
       users += 1;
@@ -147,6 +148,27 @@ export async function buildTestApp(
       return { id: row.id, token: await createSession(app.mall.db, row.id, now) };
     },
   };
+}
+
+const known = endpoints as Record<string, EndpointSpec | undefined>;
+
+/**
+ * Holds every successful answer to its endpoint's declared `data` (and extra envelope fields),
+ * so the contract the app is typed by cannot drift from what the server sends. Refusals carry
+ * whatever data the refusal needs and are not checked here.
+ */
+export function checkAnswer(name: string, body: Envelope): Envelope {
+  const spec = known[name];
+  if (!spec || body.code !== 0) return body;
+  const faults = [
+    ...[...Value.Errors(spec.data, body.data)].map((e) => `data${e.instancePath} ${e.message}`),
+    ...(spec.extra
+      ? [...Value.Errors(spec.extra, body)].map((e) => `envelope${e.instancePath} ${e.message}`)
+      : []),
+  ];
+  if (faults.length)
+    throw new Error(`${name} answered outside its contract:\n  ${faults.slice(0, 10).join('\n  ')}`);
+  return body;
 }
 
 function stringify(fields: Record<string, unknown>): Record<string, string> {
