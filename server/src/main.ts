@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { loadConfig, productionProblems, type Config } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { startSweeper } from './jobs/sweeper.ts';
+import { createScheduler, jobs } from './jobs/index.ts';
 
 /** Open requests get this long to finish after a stop signal; then the process ends anyway. */
 const CLOSE_GRACE_MS = 10_000;
@@ -34,11 +34,13 @@ async function main() {
     throw err;
   }
   const app = await buildApp(config, { database });
+  const scheduler = createScheduler(app.mall, jobs);
+  // A job's pass under way finishes first: one started later would find the database closing.
+  app.addHook('preClose', () => scheduler.stop());
   // onClose runs once the requests in flight have been answered, so they still have the database.
   app.addHook('onClose', () => database.close());
 
   let closing = false;
-  let stopSweeper = () => {};
   // A terminal's Ctrl-C reaches us twice when npm start runs us (the group and the forwarded
   // signal), so later signals are ignored while the first one closes.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
@@ -46,8 +48,6 @@ async function main() {
       if (closing) return;
       closing = true;
       app.log.info(`${signal}: finishing open requests`);
-      // A sweep started now would find the database closing under it.
-      stopSweeper();
       setTimeout(
         () => fail(`open requests did not finish within ${CLOSE_GRACE_MS} ms`),
         CLOSE_GRACE_MS,
@@ -66,7 +66,7 @@ async function main() {
 
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Velora商城 is serving on ${address}`);
-  stopSweeper = startSweeper(app.mall);
+  scheduler.start();
 }
 
 main().catch((err: unknown) => {

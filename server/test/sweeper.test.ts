@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { runSweep, startSweeper } from '../src/jobs/sweeper.ts';
+import { createScheduler, jobs } from '../src/jobs/index.ts';
+import { runSweep } from '../src/jobs/sweeper.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 import { placeBuyNow, sandboxPay, shopOrdersOf, shopper, stockOf } from './orders-fixtures.ts';
@@ -94,12 +95,13 @@ describe('the sweeper', () => {
     expect(await p.status()).toBe(6);
   });
 
-  it('should sweep on start and stop when told', async () => {
+  it("should run with the server's jobs as soon as they start", async () => {
     const t = await buildTestApp();
     const p = await placed(t);
     t.clock.advance(31 * MINUTE);
-    const stop = startSweeper(t.app.mall, 10);
-    await expect.poll(p.status, { timeout: 5000 }).toBe(5);
-    stop();
+    const scheduler = createScheduler(t.app.mall, jobs);
+    scheduler.start();
+    await expect.poll(p.status, { timeout: 10_000 }).toBe(5);
+    await scheduler.stop();
   });
 });

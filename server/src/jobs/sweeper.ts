@@ -70,33 +70,3 @@ export async function runSweep(mall: Mall): Promise<SweepReport> {
   report.finished = Number(finished.numUpdatedRows);
   return report;
 }
-
-export const SWEEP_EVERY_MS = 60_000;
-
-/**
- * Sweeps now and then every minute until stopped. A pass that fails is logged and the next one
- * tries again; passes never overlap. The timer does not keep the process alive on its own.
- */
-export function startSweeper(mall: Mall, everyMs = SWEEP_EVERY_MS): () => void {
-  let running = false;
-  let stopped = false;
-  const sweep = async () => {
-    if (running || stopped) return;
-    running = true;
-    try {
-      const report = await runSweep(mall);
-      if (report.closed || report.received || report.finished) mall.log.info(report, 'sweeper moved orders');
-    } catch (err) {
-      if (!stopped) mall.log.error({ err }, 'sweeper pass failed');
-    } finally {
-      running = false;
-    }
-  };
-  const timer = setInterval(() => void sweep(), everyMs);
-  timer.unref();
-  void sweep();
-  return () => {
-    stopped = true;
-    clearInterval(timer);
-  };
-}

@@ -1,0 +1,35 @@
+import type { Mall } from '../context.ts';
+import { settleDueRounds } from '../modules/game/service.ts';
+import { resendStaleTransfers } from '../modules/points/exchange.ts';
+import type { Job } from './scheduler.ts';
+import { runSweep } from './sweeper.ts';
+
+export { createScheduler, type Job, type Scheduler } from './scheduler.ts';
+
+/** Unpaid orders close and shipped ones are received within a minute of falling due. */
+export const SWEEP_EVERY_MS = 60_000;
+
+/**
+ * Rounds are drawn on time even when no bettor looks, so a stake left alone cannot wait for the
+ * refund of a round that "never ran".
+ */
+export const SETTLE_EVERY_MS = 5_000;
+
+/** Partner card transfers that lost their answer are sent again under their request number. */
+export const RESEND_EVERY_MS = 60_000;
+
+async function sweep(mall: Mall) {
+  const report = await runSweep(mall);
+  if (report.closed || report.received || report.finished) mall.log.info(report, 'sweeper moved orders');
+}
+
+/**
+ * Every time-driven job of the server, in one place: main.ts starts them once the server listens
+ * and stops them before the database closes. Each is a conditional update, so every process of a
+ * shop runs them all.
+ */
+export const jobs: readonly Job[] = [
+  { name: 'sweeper', everyMs: SWEEP_EVERY_MS, run: sweep },
+  { name: 'game settlement', everyMs: SETTLE_EVERY_MS, run: settleDueRounds },
+  { name: 'partner card resend', everyMs: RESEND_EVERY_MS, run: resendStaleTransfers },
+];
