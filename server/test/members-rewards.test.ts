@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { runSweep } from '../src/jobs/sweeper.ts';
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
+import { AUTO_RECEIVE_AFTER_MS } from '../src/modules/common/order-status.ts';
 import { creditOrderRewards, reverseLineRewards } from '../src/modules/members/rewards.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
-import { AUTO_RECEIVE_AFTER_MS } from '../src/modules/orders/status.ts';
 import { addPoints, PointsKind } from '../src/modules/points/ledger.ts';
 import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
 import { addAddress, db, goods, sandboxPay, shopOrdersOf } from './orders-fixtures.ts';

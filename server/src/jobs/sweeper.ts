@@ -5,7 +5,7 @@ import {
   AUTO_RECEIVE_AFTER_MS,
   OrderStatus,
   PAY_WITHIN_MS,
-} from '../modules/orders/status.ts';
+} from '../modules/common/order-status.ts';
 
 /** Shop orders one transaction of the sweeper takes at most; the rest follow in the next. */
 const BATCH = 200;

@@ -4,6 +4,7 @@ import { addresses } from './addresses/routes.ts';
 import { afterSales } from './after-sales/routes.ts';
 import { cart } from './cart/routes.ts';
 import { catalogue } from './catalogue/routes.ts';
+import { checkout } from './checkout/routes.ts';
 import { content } from './content/routes.ts';
 import { game } from './game/routes.ts';
 import { logistics } from './logistics/routes.ts';
@@ -23,6 +24,7 @@ export const modules: Routes[] = [
   accounts,
   addresses,
   cart,
+  checkout,
   orders,
   payment,
   profile,

@@ -1,5 +1,5 @@
 import { dialog, refuse, type MallError } from '../../http/errors.ts';
-import { AFTER_SALES_DAYS_MS, OrderStatus } from '../orders/status.ts';
+import { AFTER_SALES_DAYS_MS, OrderStatus } from '../common/order-status.ts';
 import { APPLY_LABEL, AWAITING_RETURN, RefundStatus, RefundType, statusWords } from './status.ts';
 
 export const ALREADY_APPLIED = '该商品已申请售后';

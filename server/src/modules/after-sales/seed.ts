@@ -4,8 +4,8 @@ import type { Clock } from '../../clock.ts';
 import type { Mall } from '../../context.ts';
 import type { SeedStep } from '../../db/seed.ts';
 import { demoUserId } from '../accounts/seed.ts';
-import { buyNow } from '../orders/checkout.ts';
-import { OrderStatus } from '../orders/status.ts';
+import { buyNow } from '../checkout/service.ts';
+import { OrderStatus } from '../common/order-status.ts';
 import { settlePayment } from '../payment/service.ts';
 import { applyRefund, reviewRefund } from './service.ts';
 

@@ -2,7 +2,6 @@ import { endpoints } from '@velora/contract';
 
 import { Answer } from '../../http/envelope.ts';
 import { me, mount, type Routes } from '../../http/route.ts';
-import { buyNow, cartCheckout } from '../orders/checkout.ts';
 import { addCart, cartList, cartSubmitShow, delCart, editCartNum, editCartStatus } from './service.ts';
 
 export const cart: Routes = (app, mall) => {
@@ -24,8 +23,4 @@ export const cart: Routes = (app, mall) => {
     const user = me(call);
     return cartSubmitShow(mall, user.id, user.level, call.input.id);
   });
-
-  mount(app, mall, endpoints.cart_pay, async (call) => cartCheckout(mall, me(call).id, call.input));
-
-  mount(app, mall, endpoints.buy_pay, async (call) => buyNow(mall, me(call).id, call.input));
 };

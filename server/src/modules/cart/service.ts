@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
 import { parseImages } from '../catalogue/service.ts';
+import { idList } from '../common/ids.ts';
 import { billByShop, billTotals, onSale, refuseUnsellable } from './pricing.ts';
 import { countCartLines, findCartLines, findItems, type CartLineRow, type ItemRow } from './queries.ts';
 
@@ -14,12 +15,6 @@ export const CART_LINE_NOT_FOUND = '购物车商品不存在';
 export const GOODS_NOT_FOUND = '商品不存在';
 export const OFF_SHELF = '商品已下架';
 export const SHORT_OF_STOCK = '库存不足';
-
-/** "12" or "12,15" (or 12) as a list of distinct ids, in the order given. */
-export function idList(value: number | string): number[] {
-  const ids = typeof value === 'number' ? [value] : value.split(',').map(Number);
-  return [...new Set(ids)];
-}
 
 /** The goods record of a line; `lose_status` 1 once the goods or the item left the shelf. */
 function lineGoods(row: ItemRow) {

@@ -4,7 +4,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { refuse, sessionInvalid } from '../../http/errors.ts';
-import { orderTime } from '../orders/numbers.ts';
+import { orderTime } from '../common/numbers.ts';
 import { pointsNumber } from '../points/beans.ts';
 import { addPoints, PointsKind } from '../points/ledger.ts';
 import type { game_bet, game_history, game_state } from './endpoints.ts';

@@ -2,7 +2,7 @@ import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
 import { TrackingUnavailable } from '../../providers/logistics.ts';
 import { splitReturnAddress } from '../after-sales/return-address.ts';
-import { ORDER_NOT_FOUND } from '../orders/status.ts';
+import { ORDER_NOT_FOUND } from '../common/order-status.ts';
 import { courierCode } from './couriers.ts';
 
 export const NOT_SHIPPED = '订单尚未发货，暂无物流信息';

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
-import { OrderStatus } from '../orders/status.ts';
+import { OrderStatus } from '../common/order-status.ts';
 import type { MemberLevelsTable } from './tables.ts';
 
 type Db = Kysely<Database>;

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
-import { OrderStatus } from '../orders/status.ts';
+import { OrderStatus } from '../common/order-status.ts';
 import { addPoints, PointsKind } from '../points/ledger.ts';
 import { lockReferrals, recomputeLevel } from './levels.ts';
 

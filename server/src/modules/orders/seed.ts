@@ -6,8 +6,8 @@ import type { SeedStep } from '../../db/seed.ts';
 import { runSweep } from '../../jobs/sweeper.ts';
 import { demoUserId } from '../accounts/seed.ts';
 import { addCart } from '../cart/service.ts';
+import { buyNow, cartCheckout } from '../checkout/service.ts';
 import { settlePayment } from '../payment/service.ts';
-import { buyNow, cartCheckout } from './checkout.ts';
 import { cancelOrder, confirmOrder, shipOrder } from './service.ts';
 
 const HOUR = 3600_000;

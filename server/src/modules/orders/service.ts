@@ -5,11 +5,11 @@ import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { dialog, refuse } from '../../http/errors.ts';
 import { lineAfterSales } from '../after-sales/lines.ts';
-import { idList } from '../cart/service.ts';
 import { parseImages } from '../catalogue/service.ts';
+import { idList } from '../common/ids.ts';
+import { orderTime } from '../common/numbers.ts';
 import { creditOrderRewards } from '../members/rewards.ts';
 import { startPayment } from '../payment/service.ts';
-import { orderTime } from './numbers.ts';
 import {
   countShops,
   findLines,
@@ -21,7 +21,13 @@ import {
   type OrderGoodsRow,
   type ShopOrderRow,
 } from './queries.ts';
-import { ORDER_NOT_FOUND, OrderStatus, PAY_WITHIN_MS, STATUS_CHANGED, supStatusText } from './status.ts';
+import {
+  ORDER_NOT_FOUND,
+  OrderStatus,
+  PAY_WITHIN_MS,
+  STATUS_CHANGED,
+  supStatusText,
+} from '../common/order-status.ts';
 
 type Db = Kysely<Database>;
 

@@ -7,7 +7,7 @@ import Type, { type Static } from 'typebox';
 import type { Mall } from '../../context.ts';
 import { envelope, failure } from '../../http/envelope.ts';
 import type { SandboxPayment } from '../../providers/payment.ts';
-import { newOrderNumber } from '../orders/numbers.ts';
+import { newOrderNumber } from '../common/numbers.ts';
 import { PaymentStatus, receiveNotice } from './service.ts';
 
 /** Where the payment provider posts its notices (form-encoded), answered "success" or "failure". */

@@ -2,8 +2,8 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
-import { newOrderNumber } from '../orders/numbers.ts';
-import { OrderStatus, PAY_WITHIN_MS } from '../orders/status.ts';
+import { newOrderNumber } from '../common/numbers.ts';
+import { OrderStatus, PAY_WITHIN_MS } from '../common/order-status.ts';
 
 type Db = Kysely<Database>;
 

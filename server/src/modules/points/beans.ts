@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import { sessionInvalid } from '../../http/errors.ts';
-import { orderTime } from '../orders/numbers.ts';
+import { orderTime } from '../common/numbers.ts';
 import { EARNING_KINDS, sumPoints } from './ledger.ts';
 
 type Endpoints = typeof endpoints;

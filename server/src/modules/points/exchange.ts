@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import { MallError, refuse, sessionInvalid } from '../../http/errors.ts';
-import { newOrderNumber } from '../orders/numbers.ts';
+import { newOrderNumber } from '../common/numbers.ts';
 import { pointsNumber } from './beans.ts';
 import { addPoints, PointsKind } from './ledger.ts';
 

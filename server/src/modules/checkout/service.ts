@@ -9,9 +9,9 @@ import { refuse } from '../../http/errors.ts';
 import { billByShop, billTotals, refuseUnsellable } from '../cart/pricing.ts';
 import { findCartLines, findItems, type ItemRow } from '../cart/queries.ts';
 import { CART_LINE_NOT_FOUND, GOODS_NOT_FOUND } from '../cart/service.ts';
+import { newOrderNumber } from '../common/numbers.ts';
+import { OrderStatus, PRICE_CHANGED } from '../common/order-status.ts';
 import { startPayment } from '../payment/service.ts';
-import { newOrderNumber } from './numbers.ts';
-import { OrderStatus, PRICE_CHANGED } from './status.ts';
 
 type Db = Kysely<Database>;
 
