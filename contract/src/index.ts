@@ -38,3 +38,6 @@ export const endpointList: readonly EndpointSpec[] = Object.values(endpoints);
 export const openEndpoints: ReadonlySet<string> = new Set(
   endpointList.filter((e) => e.open).map((e) => e.name),
 );
+
+// The operator console's API, a section of its own under /admin-api/.
+export * from './admin/index.ts';
