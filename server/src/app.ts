@@ -76,6 +76,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its request (a byte at a time, a header that never ends) would hold
+    // its socket for ever; past these times Node answers 408 and closes it. Node looks for such
+    // sockets only every so often, so it looks at least as often as the shorter time.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
+    },
     // Behind a trusted proxy its request id is kept, so one id follows a call through both logs;
     // facing the network, callers do not get to name entries in our log.
     requestIdHeader: config.trustProxy ? 'x-request-id' : false,

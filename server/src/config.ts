@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 /** Every setting of the server, each with its default. Read once, in main.ts or the admin tool. */
 export interface Config {
+  /** `test` is set only by the test suite's own config, never read from the environment. */
   profile: 'development' | 'production' | 'test';
   host: string;
   port: number;
@@ -35,6 +36,13 @@ export interface Config {
   logLevel: string;
   /** Rate limits can be raised for load tests. */
   rateLimitMax: number;
+  /** Wrong passwords for one account from one address within 15 minutes before that address is locked out. */
+  loginFailuresPerAddress: number;
+  /** Wrong passwords for one account from all addresses within 15 minutes before password login locks. */
+  loginFailuresPerAccount: number;
+  /** Time a client has to send a whole request, and its header alone, before its socket is cut. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   /** How long catalogue answers (lists, home blocks, goods details) may be served from memory; 0 never. */
   catalogueCacheMs: number;
   sms: { provider: 'sandbox' | 'http'; url: string; key: string };
@@ -60,6 +68,13 @@ function int(value: string | undefined, fallback: number): number {
   return Number(value);
 }
 
+/** A setting that must be 1 or more: 0 would switch a limit off or lock everyone out. */
+function positive(name: string, env: NodeJS.ProcessEnv, fallback: number): number {
+  const value = int(env[name], fallback);
+  if (value < 1) throw new Error(`${name} must be 1 or more, got "${env[name]}"`);
+  return value;
+}
+
 function trustProxy(value: string | undefined): boolean | number | string {
   if (!value || value === 'false') return false;
   if (value === 'true') return true;
@@ -67,9 +82,12 @@ function trustProxy(value: string | undefined): boolean | number | string {
   return value;
 }
 
+/** The secret a development server signs with; published in this repository, so worthless in production. */
+export const DEVELOPMENT_SECRET = 'development-secret-not-for-production';
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const profile = env.MALL_PROFILE ?? 'development';
-  if (profile !== 'development' && profile !== 'production' && profile !== 'test') {
+  const profile = env.MALL_PROFILE || 'development';
+  if (profile !== 'development' && profile !== 'production') {
     throw new Error(`MALL_PROFILE must be development or production, got "${profile}"`);
   }
   const host = env.HOST || '127.0.0.1';
@@ -91,10 +109,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptN: int(env.MALL_SCRYPT_N, 2 ** 17),
     customerServicePhone: env.MALL_SERVICE_PHONE || '400-820-2026',
     publicOrigin: env.MALL_PUBLIC_ORIGIN || `http://${host}:${port}`,
-    secret: env.MALL_SECRET || (profile === 'production' ? '' : 'development-secret-not-for-production'),
-    logLevel: env.LOG_LEVEL || (profile === 'test' ? 'silent' : 'info'),
+    secret: env.MALL_SECRET || (profile === 'production' ? '' : DEVELOPMENT_SECRET),
+    logLevel: env.LOG_LEVEL || 'info',
     rateLimitMax: int(env.MALL_RATE_LIMIT, 300),
-    catalogueCacheMs: int(env.MALL_CATALOGUE_CACHE_MS, profile === 'test' ? 0 : 1000),
+    loginFailuresPerAddress: positive('MALL_LOGIN_FAILURES_PER_ADDRESS', env, 5),
+    loginFailuresPerAccount: positive('MALL_LOGIN_FAILURES_PER_ACCOUNT', env, 50),
+    requestTimeoutMs: positive('MALL_REQUEST_TIMEOUT_MS', env, 60_000),
+    headersTimeoutMs: positive('MALL_HEADERS_TIMEOUT_MS', env, 15_000),
+    catalogueCacheMs: int(env.MALL_CATALOGUE_CACHE_MS, 1000),
     sms: {
       provider: env.MALL_SMS_URL ? 'http' : 'sandbox',
       url: env.MALL_SMS_URL || '',
@@ -133,6 +155,8 @@ export function productionProblems(config: Config): string[] {
     problems.push('logistics provider is the sandbox (set MALL_LOGISTICS_URL)');
   if (config.partnerCard.provider === 'sandbox')
     problems.push('partner card service is the sandbox (set MALL_PARTNER_CARD_URL)');
-  if (config.secret.length < 32) problems.push('MALL_SECRET must be set to at least 32 characters');
+  if (config.secret === DEVELOPMENT_SECRET)
+    problems.push('MALL_SECRET is the published development secret (set a secret of your own)');
+  else if (config.secret.length < 32) problems.push('MALL_SECRET must be set to at least 32 characters');
   return problems;
 }

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
 
-import { loginWith, md5, PASSWORD, registerByMobile, sendCode } from './accounts-fixtures.ts';
+import { latestCode, loginWith, md5, PASSWORD, registerByMobile, sendCode } from './accounts-fixtures.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 
 const MINUTE = 60_000;
 
 const users = (t: TestApp) => t.app.mall.db.selectFrom('users').selectAll();
+
+/** A call from another machine than the test's own. */
+async function callFrom(t: TestApp, remoteAddress: string, name: string, payload: Record<string, unknown>) {
+  return (await t.inject({ method: 'POST', url: `/api/${name}`, payload, remoteAddress })).json() as {
+    code: number;
+    msg: string;
+    data: { token?: string } | null;
+  };
+}
+const sendFrom = (t: TestApp, mobile: string, remoteAddress: string, type = 1) =>
+  callFrom(t, remoteAddress, 'send_code_check', { type, mobile });
+const loginFrom = (t: TestApp, remoteAddress: string, account: string, password: string) =>
+  callFrom(t, remoteAddress, 'login', { type: 'account', account, pwd: md5(password) });
 
 describe('register', () => {
   it('should create a phone account, answer its session record and let the token in', async () => {
@@ -260,6 +273,73 @@ describe('login', () => {
   });
 });
 
+describe('a stranger hammering a number', () => {
+  const STRANGER = '203.0.113.7';
+  const VICTIM = '198.51.100.20';
+  const LOCKED = '尝试次数过多，请15分钟后再试';
+
+  it("should lock password login from the stranger's address only, while the owner signs in elsewhere", async () => {
+    const t = await buildTestApp();
+    await registerByMobile(t, '13900000001');
+    for (let i = 0; i < 5; i++)
+      expect((await loginFrom(t, STRANGER, '13900000001', 'Wrong1234')).msg).toBe('账号或密码错误');
+    // However often it tries from there, even with the right password, it meets the lock.
+    for (let i = 0; i < 20; i++)
+      expect((await loginFrom(t, STRANGER, '13900000001', 'Wrong1234')).msg).toBe(LOCKED);
+    expect((await loginFrom(t, STRANGER, '13900000001', PASSWORD)).msg).toBe(LOCKED);
+    expect(await loginFrom(t, VICTIM, '13900000001', PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('should lock the account as a whole only at fifty failures from many addresses', async () => {
+    const t = await buildTestApp();
+    await registerByMobile(t, '13900000001');
+    for (let i = 0; i < 49; i++)
+      expect((await loginFrom(t, `10.1.${Math.floor(i / 4)}.${i % 4}`, '13900000001', 'Wrong1234')).msg).toBe(
+        '账号或密码错误',
+      );
+    // The owner's own right password gives its attempt back rather than counting as the fiftieth.
+    expect(await loginFrom(t, VICTIM, '13900000001', PASSWORD)).toMatchObject({ code: 0 });
+    expect((await loginFrom(t, '10.2.0.1', '13900000001', 'Wrong1234')).msg).toBe('账号或密码错误');
+    expect((await loginFrom(t, VICTIM, '13900000001', PASSWORD)).msg).toBe(LOCKED);
+    t.clock.advance(15 * MINUTE);
+    expect(await loginFrom(t, VICTIM, '13900000001', PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('should let the owner sign in by SMS code while password login is locked for everyone', async () => {
+    const t = await buildTestApp({ loginFailuresPerAccount: 5 });
+    const user = await registerByMobile(t, '13900000001');
+    for (let i = 0; i < 5; i++) await loginFrom(t, `10.1.0.${i}`, '13900000001', 'Wrong1234');
+    expect((await loginFrom(t, VICTIM, '13900000001', PASSWORD)).msg).toBe(LOCKED);
+    expect((await sendFrom(t, '13900000001', VICTIM, 2)).code).toBe(0);
+    const code = await latestCode(t, '13900000001');
+    expect(
+      await callFrom(t, VICTIM, 'login', { type: 'verify', account: '13900000001', pwd: code }),
+    ).toMatchObject({ code: 0, data: { id: user.id } });
+  });
+
+  it("should leave the owner half of the day's codes however often a stranger asks", async () => {
+    const t = await buildTestApp();
+    const user = await registerByMobile(t, '13900000001');
+    const answers: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      answers.push((await sendFrom(t, '13900000001', STRANGER, 2)).msg);
+      t.clock.advance(MINUTE);
+    }
+    expect(answers.filter((msg) => msg === '')).toHaveLength(5);
+    expect(answers.slice(5)).toEqual(Array(3).fill('今日获取验证码次数已达上限，请明天再试'));
+    // Registering took one of the day's ten; the owner still gets the other four.
+    for (let i = 0; i < 3; i++) {
+      expect((await sendFrom(t, '13900000001', VICTIM, 2)).code).toBe(0);
+      t.clock.advance(MINUTE);
+    }
+    expect((await sendFrom(t, '13900000001', VICTIM, 2)).code).toBe(0);
+    const code = await latestCode(t, '13900000001');
+    expect(
+      await callFrom(t, VICTIM, 'login', { type: 'verify', account: '13900000001', pwd: code }),
+    ).toMatchObject({ code: 0, data: { id: user.id } });
+  });
+});
+
 describe('find_pass', () => {
   const reset = (t: TestApp, fields: Record<string, unknown>) =>
     t.call('find_pass', {
@@ -400,11 +480,12 @@ describe('SMS codes', () => {
     const t = await buildTestApp();
     // 2026-01-05 00:30 in China: ten sends fit before 16:00 UTC.
     t.clock.set(Date.UTC(2026, 0, 4, 16, 30));
+    // From two addresses: one address alone gets only half of the day's codes.
     for (let i = 0; i < 10; i++) {
-      await sendCode(t, '13900000001', 1);
+      expect((await sendFrom(t, '13900000001', `10.0.0.${i % 2}`)).code).toBe(0);
       t.clock.advance(MINUTE);
     }
-    expect(await t.call('send_code_check', { type: 1, mobile: '13900000001' })).toMatchObject({
+    expect(await sendFrom(t, '13900000001', '10.0.0.2')).toMatchObject({
       code: 9999,
       msg: '今日获取验证码次数已达上限，请明天再试',
     });
@@ -511,4 +592,31 @@ describe('the outbox page', () => {
     const t = await buildTestApp({ profile: 'production' });
     expect((await t.inject({ method: 'GET', url: '/dev/outbox?mobile=13900000001' })).statusCode).toBe(404);
   });
+
+  it.each([
+    ['another machine', '192.168.1.23', {}],
+    ['another machine that claims to be this one', '192.168.1.23', { 'x-forwarded-for': '127.0.0.1' }],
+    ['another machine through IPv6', 'fe80::1', {}],
+  ])('should refuse %s in development, codes and all', async (_case, remoteAddress, headers) => {
+    const t = await buildTestApp({ profile: 'development', trustProxy: true });
+    await sendCode(t, '13900000001', 1);
+    const res = await t.inject({
+      method: 'GET',
+      url: '/dev/outbox?mobile=13900000001',
+      remoteAddress,
+      headers,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toMatch(/\d{6}/);
+  });
+
+  it.each(['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1'])(
+    'should answer this machine at %s',
+    async (remoteAddress) => {
+      const t = await buildTestApp({ profile: 'development' });
+      await sendCode(t, '13900000001', 1);
+      const res = await t.inject({ method: 'GET', url: '/dev/outbox?mobile=13900000001', remoteAddress });
+      expect(res.json().data).toHaveLength(1);
+    },
+  );
 });

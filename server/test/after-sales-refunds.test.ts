@@ -228,7 +228,7 @@ describe('when the payment provider does not pay back', () => {
       '退款请求未能送达支付渠道，请稍后重试',
     ],
   ])('should change nothing when the provider %s', async (_what, refund, msg) => {
-    const payment = { ...sandboxPayment(loadConfig({ MALL_PROFILE: 'test' }).secret), refund };
+    const payment = { ...sandboxPayment(loadConfig({}).secret), refund };
     const t = await buildTestApp({}, { providers: { payment } });
     const b = await buyer(t);
     const placed = await orderIn(t, b, 4);

@@ -16,11 +16,13 @@ import { createSession } from '../src/http/session.ts';
 
 /** Settings of a test app: fast password hashing, no logs, a database and folders of its own. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  const base = loadConfig({
-    MALL_PROFILE: 'test',
-    MALL_SCRYPT_N: '1024',
-    DATABASE_URL: process.env.DATABASE_URL,
-  });
+  // The test profile is no setting an operator can choose: only this override sets it.
+  const base: Config = {
+    ...loadConfig({ MALL_SCRYPT_N: '1024', DATABASE_URL: process.env.DATABASE_URL }),
+    profile: 'test',
+    logLevel: 'silent',
+    catalogueCacheMs: 0,
+  };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   return {
     ...base,

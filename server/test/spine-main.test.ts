@@ -76,7 +76,20 @@ describe('the server process', () => {
   it.concurrent.each([
     ['on sandbox providers in production', { MALL_PROFILE: 'production' }, 'refusing to start in production'],
     ['on a port that is no number', { PORT: 'eighty' }, 'bad setting'],
-    ['on an unknown profile', { MALL_PROFILE: 'staging' }, 'bad setting'],
+    ['on an unknown profile', { MALL_PROFILE: 'staging' }, 'MALL_PROFILE'],
+    ['on the test profile', { MALL_PROFILE: 'test' }, 'MALL_PROFILE must be development or production'],
+    [
+      'in production on the published development secret',
+      {
+        MALL_PROFILE: 'production',
+        MALL_SECRET: 'development-secret-not-for-production',
+        MALL_SMS_URL: 'https://sms.example.com/send',
+        ALIPAY_APP_ID: '2021000000000000',
+        MALL_LOGISTICS_URL: 'https://track.example.com/query',
+        MALL_PARTNER_CARD_URL: 'https://cards.example.com/credit',
+      },
+      'MALL_SECRET is the published development secret',
+    ],
   ])(
     'should refuse to start %s and exit 1 with the reasons',
     { timeout: 30_000 },

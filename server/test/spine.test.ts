@@ -142,9 +142,14 @@ describe('settings', () => {
       ['partner card service is the sandbox (set MALL_PARTNER_CARD_URL)'],
     ],
     [
-      'production on the development secret',
+      'production without a secret',
       { ...real, MALL_SECRET: '' },
       ['MALL_SECRET must be set to at least 32 characters'],
+    ],
+    [
+      'production on the published development secret',
+      { ...real, MALL_SECRET: 'development-secret-not-for-production' },
+      ['MALL_SECRET is the published development secret (set a secret of your own)'],
     ],
   ])('should find %s %j', (_name, env, problems) => {
     expect(productionProblems(loadConfig(env))).toEqual(problems);
@@ -153,6 +158,10 @@ describe('settings', () => {
   it.each([
     [{ PORT: '80a' }, 'expected a whole number, got "80a"'],
     [{ MALL_PROFILE: 'staging' }, 'MALL_PROFILE must be development or production, got "staging"'],
+    // The test suite's own profile skips the game timer and logs nothing: no server may run on it.
+    [{ MALL_PROFILE: 'test' }, 'MALL_PROFILE must be development or production, got "test"'],
+    [{ MALL_LOGIN_FAILURES_PER_ADDRESS: '0' }, 'MALL_LOGIN_FAILURES_PER_ADDRESS must be 1 or more'],
+    [{ MALL_REQUEST_TIMEOUT_MS: '0' }, 'MALL_REQUEST_TIMEOUT_MS must be 1 or more'],
   ])('should refuse the settings %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

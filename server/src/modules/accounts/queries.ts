@@ -38,16 +38,15 @@ export async function setPasswordHash(db: Db, userId: number, hash: string): Pro
   await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
 }
 
-export const LOGIN_FAILURES_ALLOWED = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_LOCK_MS = 15 * 60_000;
 
 /**
  * Counts a login attempt as failed before the password is even checked; a right password then
- * clears the count. So however many attempts arrive at once, no more than five are checked
- * before the account locks. Answers false while the account is locked.
+ * gives it back. So however many attempts arrive at once, no more than `allowed` are checked
+ * before the guard locks. Answers false while the guard is locked.
  */
-export async function claimLoginAttempt(db: Db, key: string, now: number): Promise<boolean> {
+export async function claimLoginAttempt(db: Db, key: string, now: number, allowed: number): Promise<boolean> {
   await db
     .insertInto('login_guards')
     .values({ guard_key: key, fail_count: 0, window_start: now, locked_until: 0 })
@@ -68,7 +67,7 @@ export async function claimLoginAttempt(db: Db, key: string, now: number): Promi
         window_start: eb.case().when(inWindow).then(eb.ref('window_start')).else(now).end(),
         locked_until: eb
           .case()
-          .when(eb(count, '>=', LOGIN_FAILURES_ALLOWED))
+          .when(eb(count, '>=', allowed))
           .then(now + LOGIN_LOCK_MS)
           .else(eb.ref('locked_until'))
           .end(),
@@ -80,17 +79,38 @@ export async function claimLoginAttempt(db: Db, key: string, now: number): Promi
   return Number(claimed.numUpdatedRows) > 0;
 }
 
-export async function isLoginLocked(db: Db, key: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('login_guards')
-    .select('locked_until')
+/**
+ * Gives back an attempt that turned out right. Claimed as the last one allowed, it locked the
+ * guard; with it given back the count is under the limit again, so that lock goes too.
+ */
+export async function returnLoginAttempt(db: Db, key: string, allowed: number): Promise<void> {
+  await db
+    .updateTable('login_guards')
+    .set((eb) => ({
+      fail_count: eb('fail_count', '-', 1),
+      locked_until: eb
+        .case()
+        .when(eb(eb('fail_count', '-', 1), '<', allowed))
+        .then(0)
+        .else(eb.ref('locked_until'))
+        .end(),
+    }))
     .where('guard_key', '=', key)
-    .executeTakeFirst();
-  return row !== undefined && row.locked_until > now;
+    .where('fail_count', '>', 0)
+    .execute();
 }
 
 export async function clearLoginGuard(db: Db, key: string): Promise<void> {
   await db.deleteFrom('login_guards').where('guard_key', '=', key).execute();
+}
+
+/** Ends every lock of a user, the account's own and those of each address (a password reset). */
+export async function clearLoginGuardsOfUser(db: Db, userId: number): Promise<void> {
+  const key = guardKeyOfUser(userId);
+  await db
+    .deleteFrom('login_guards')
+    .where((eb) => eb.or([eb('guard_key', '=', key), eb('guard_key', 'like', `${key}@%`)]))
+    .execute();
 }
 
 /** Guards of attempts long past tell nothing any more; unknown account texts would pile up. */
@@ -104,3 +124,5 @@ export async function forgetStaleGuards(db: Db, now: number): Promise<void> {
 
 export const guardKeyOfUser = (userId: number) => `user:${userId}`;
 export const guardKeyOfAccount = (account: string) => `account:${account.toLowerCase()}`;
+/** The guard of one account's attempts from one address. */
+export const guardKeyFrom = (accountKey: string, ip: string) => `${accountKey}@${ip}`;

@@ -1,5 +1,6 @@
-import { endpoints } from '@velora/contract';
+import { Code, endpoints } from '@velora/contract';
 
+import { failure } from '../../http/envelope.ts';
 import { mount, type Routes } from '../../http/route.ts';
 import { findPassword, login, register, sendCodeCheck } from './service.ts';
 
@@ -11,7 +12,13 @@ export const accounts: Routes = (app, mall) => {
   const perAddress = (max: number) => ({ limits: [{ max, windowMs: 60_000 }] });
 
   mount(app, mall, endpoints.register, ({ input }) => register(mall, input), perAddress(loginsPerMinute));
-  mount(app, mall, endpoints.login, ({ input }) => login(mall, input), perAddress(loginsPerMinute));
+  mount(
+    app,
+    mall,
+    endpoints.login,
+    ({ input, request }) => login(mall, input, request.ip),
+    perAddress(loginsPerMinute),
+  );
   mount(
     app,
     mall,
@@ -28,8 +35,12 @@ export const accounts: Routes = (app, mall) => {
   );
 
   // Development and tests read the sandbox's messages here; a production server has no such page.
+  // It hands out sign-in codes, so only this machine may read it, even when the server listens
+  // on the network for a phone: the socket's own address decides, never a forwarded one.
   if (mall.config.profile !== 'production') {
-    app.get<{ Querystring: { mobile?: string } }>('/dev/outbox', async (request) => {
+    app.get<{ Querystring: { mobile?: string } }>('/dev/outbox', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress))
+        return reply.code(403).send(failure(Code.FAIL, '禁止访问'));
       const mobile = String(request.query.mobile ?? '');
       const rows = await mall.db
         .selectFrom('sms_outbox')
@@ -42,3 +53,10 @@ export const accounts: Routes = (app, mall) => {
     });
   }
 };
+
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}

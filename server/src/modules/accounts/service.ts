@@ -9,12 +9,14 @@ import { isEmail, isMobile, PASSWORD_DIGEST } from './patterns.ts';
 import {
   claimLoginAttempt,
   clearLoginGuard,
+  clearLoginGuardsOfUser,
   forgetStaleGuards,
+  guardKeyFrom,
   guardKeyOfAccount,
   guardKeyOfUser,
   insertUser,
-  isLoginLocked,
   referralCodeTaken,
+  returnLoginAttempt,
   setPasswordHash,
   userByEmail,
   userByMobile,
@@ -177,21 +179,42 @@ export async function register(mall: Mall, input: RequestOf<Endpoints['register'
   }
 }
 
-export async function login(mall: Mall, input: RequestOf<Endpoints['login']>): Promise<SessionRecord> {
+export async function login(
+  mall: Mall,
+  input: RequestOf<Endpoints['login']>,
+  ip: string,
+): Promise<SessionRecord> {
   return input.type === 'verify'
     ? loginByCode(mall, input.account.trim(), input.pwd.trim())
-    : loginByPassword(mall, input);
+    : loginByPassword(mall, input, ip);
 }
 
-async function loginByPassword(mall: Mall, input: RequestOf<Endpoints['login']>): Promise<SessionRecord> {
+/**
+ * Wrong passwords lock password login for the account from the address they came from first; a
+ * stranger guessing from elsewhere then locks only their own address out. The account as a whole
+ * locks only at a count far above that, which only many addresses reach: a guessing network, not
+ * a pest. Neither lock touches login by SMS code, so the owner of the number always has a way in.
+ */
+async function loginByPassword(
+  mall: Mall,
+  input: RequestOf<Endpoints['login']>,
+  ip: string,
+): Promise<SessionRecord> {
   const account = input.account.trim();
   checkDigest(input.pwd);
   const user = await accountOf(mall.db, account);
   // Unknown accounts are counted and locked like known ones, so neither the answer nor the
   // lock tells whether an account exists.
-  const key = user ? guardKeyOfUser(user.id) : guardKeyOfAccount(account);
+  const accountKey = user ? guardKeyOfUser(user.id) : guardKeyOfAccount(account);
+  const addressKey = guardKeyFrom(accountKey, ip);
+  const { loginFailuresPerAddress, loginFailuresPerAccount } = mall.config;
   const now = mall.clock.now();
-  if (!(await claimLoginAttempt(mall.db, key, now))) throw refuse(LOCKED_MESSAGE);
+  if (!(await claimLoginAttempt(mall.db, addressKey, now, loginFailuresPerAddress)))
+    throw refuse(LOCKED_MESSAGE);
+  if (!(await claimLoginAttempt(mall.db, accountKey, now, loginFailuresPerAccount))) {
+    await returnLoginAttempt(mall.db, addressKey, loginFailuresPerAddress);
+    throw refuse(LOCKED_MESSAGE);
+  }
   let matches = false;
   if (user) matches = await verifyPassword(input.pwd, user.password_hash);
   else await verifyPassword(input.pwd, await standInHash(mall.config.scryptN));
@@ -200,11 +223,15 @@ async function loginByPassword(mall: Mall, input: RequestOf<Endpoints['login']>)
     throw refuse(WRONG_LOGIN_MESSAGE);
   }
   if (user.status !== 1) {
-    await clearLoginGuard(mall.db, key);
+    await clearLoginGuard(mall.db, addressKey);
+    await returnLoginAttempt(mall.db, accountKey, loginFailuresPerAccount);
     throw frozen(mall);
   }
   return mall.db.transaction().execute(async (trx) => {
-    await clearLoginGuard(trx, key);
+    // The account's own count only gets this attempt back: one right password from here does
+    // not wipe out what many other addresses tried.
+    await clearLoginGuard(trx, addressKey);
+    await returnLoginAttempt(trx, accountKey, loginFailuresPerAccount);
     return sessionRecord(user, await createSession(trx, user.id, now));
   });
 }
@@ -214,14 +241,11 @@ async function loginByCode(mall: Mall, mobile: string, code: string): Promise<Se
   const user = await userByMobile(mall.db, mobile);
   // No login code can have gone to a number without an account.
   if (!user) throw refuse(CODE_REFUSED_MESSAGE);
-  const key = guardKeyOfUser(user.id);
   const now = mall.clock.now();
-  if (await isLoginLocked(mall.db, key, now)) throw refuse(LOCKED_MESSAGE);
   return withSmsCode(mall, async (trx) => {
     await verifySmsCode(trx, { mobile, kind: SmsKind.LOGIN, code }, mall, Code.FAIL);
     // Thrown inside the transaction, so a frozen account keeps its code unused.
     if (user.status !== 1) throw frozen(mall);
-    await clearLoginGuard(trx, key);
     return sessionRecord(user, await createSession(trx, user.id, now));
   });
 }
@@ -244,7 +268,7 @@ export async function findPassword(
     await setPasswordHash(trx, user.id, passwordHash);
     // Whoever knew the old password may hold a session: all of them end.
     await revokeSessions(trx, user.id, now);
-    await clearLoginGuard(trx, guardKeyOfUser(user.id));
+    await clearLoginGuardsOfUser(trx, user.id);
   });
   return {};
 }

@@ -25,6 +25,11 @@ export const CODE_VALID_MS = 5 * 60_000;
 export const CODE_TRIES = 5;
 export const RESEND_AFTER_MS = 60_000;
 export const CODES_PER_NUMBER_PER_DAY = 10;
+/**
+ * One address may spend only half a number's daily allowance: a stranger asking for codes to
+ * someone else's number cannot use up the codes its owner needs to sign in.
+ */
+export const CODES_PER_NUMBER_PER_ADDRESS_PER_DAY = CODES_PER_NUMBER_PER_DAY / 2;
 /** Codes one address may ask for per hour; servers whose overall limit is raised allow more. */
 export const codesPerAddressPerHour = (rateLimitMax: number) => Math.max(20, Math.floor(rateLimitMax / 15));
 
@@ -46,6 +51,9 @@ const CHINA_OFFSET_MS = 8 * HOUR_MS;
 
 /** Day number in China time: the daily cap resets at midnight there, where the users are. */
 export const chinaDay = (now: number) => Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
+const startOfChinaDay = (day: number) => day * DAY_MS - CHINA_OFFSET_MS;
+
+const DAILY_CAP_MESSAGE = '今日获取验证码次数已达上限，请明天再试';
 
 /**
  * Codes are six digits, so a plain hash of one is undone by trying a million; keyed by the
@@ -60,9 +68,9 @@ export const smsContent = (kind: SmsKind, code: string) =>
 
 /**
  * Sends a fresh code to a number. The kind's own rules (registered or not, whose phone) are the
- * caller's; here: one code per number per minute, ten per number per day, twenty per address
- * per hour (more on a server whose overall limit is raised). Only the newest code of a number
- * and kind counts, so a resend replaces the last one.
+ * caller's; here: one code per number per minute, ten per number per day of which one address may
+ * ask for five, twenty per address per hour (more on a server whose overall limit is raised).
+ * Only the newest code of a number and kind counts, so a resend replaces the last one.
  */
 export async function sendSmsCode(
   mall: Mall,
@@ -80,6 +88,16 @@ export async function sendSmsCode(
     .executeTakeFirstOrThrow();
   if (Number(fromAddress.n) >= codesPerAddressPerHour(mall.config.rateLimitMax))
     throw refuse(TOO_OFTEN_MESSAGE);
+  // Two sends of one number cannot pass this at once: the minute between codes of a number is
+  // taken in one conditional update below.
+  const toNumberFromAddress = await mall.db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', ip)
+    .where('mobile', '=', mobile)
+    .where('created_at', '>=', startOfChinaDay(day))
+    .executeTakeFirstOrThrow();
+  if (Number(toNumberFromAddress.n) >= CODES_PER_NUMBER_PER_ADDRESS_PER_DAY) throw refuse(DAILY_CAP_MESSAGE);
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const { before, codeId } = await mall.db.transaction().execute(async (trx) => {
@@ -120,7 +138,7 @@ export async function sendSmsCode(
         .executeTakeFirstOrThrow();
       const waitMs = current.last_sent_at + RESEND_AFTER_MS - now;
       if (waitMs > 0) throw refuse(`获取验证码过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);
-      throw refuse('今日获取验证码次数已达上限，请明天再试');
+      throw refuse(DAILY_CAP_MESSAGE);
     }
     const row = await trx
       .insertInto('sms_codes')
