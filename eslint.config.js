@@ -57,7 +57,7 @@ export default defineConfig([
   // Tests declare small components inline for the case at hand.
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 
-  { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['app/src/**', 'console/src/**'], languageOptions: { globals: globals.browser } },
   {
     files: ['server/**', 'contract/**', 'scripts/**', 'app/scripts/**', '**/*.config.{js,ts,mjs}'],
     languageOptions: { globals: globals.node },

@@ -1,9 +1,10 @@
 // Makes a checkout ready to run: installs the dependencies when node_modules is missing or older than
-// package-lock.json, and builds the app when its sources are newer than its build. Only Node's own
+// package-lock.json, and builds the app and the console when their sources are newer than their builds. Only Node's own
 // modules are used here, because this runs before anything is installed.
 //
 //   node scripts/ensure-deps.mjs          install when needed
 //   node scripts/ensure-deps.mjs --app    also build the app when needed
+//   node scripts/ensure-deps.mjs --console  also build the operator console when needed
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -17,16 +18,24 @@ const lockFile = path.join(root, 'package-lock.json');
 /** npm's own record of what it last installed; written by every npm install or ci. */
 const npmRecord = path.join(modulesDir, '.package-lock.json');
 
-/** Everything the app build reads; a change to any of them makes app/dist stale. */
-const appSources = [
-  'app/src',
-  'app/public',
-  'app/scripts',
-  'app/index.html',
-  'app/vite.config.ts',
-  'contract/src',
-];
-const appBuilt = path.join(root, 'app/dist/index.html');
+/**
+ * The two web builds and everything each reads; a change to any of its sources makes its build stale.
+ * Both read the contract.
+ */
+const builds = {
+  app: {
+    label: 'the app',
+    workspace: 'app',
+    sources: ['app/src', 'app/public', 'app/scripts', 'app/index.html', 'app/vite.config.ts', 'contract/src'],
+    built: path.join(root, 'app/dist/index.html'),
+  },
+  console: {
+    label: 'the console',
+    workspace: 'console',
+    sources: ['console/src', 'console/index.html', 'console/vite.config.ts', 'contract/src'],
+    built: path.join(root, 'console/dist/index.html'),
+  },
+};
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -98,34 +107,45 @@ function newestIn(target) {
   return newest;
 }
 
-/** @returns {{ state: 'current' | 'missing' | 'stale', changed: string }} */
-export function appBuildState() {
-  const built = mtime(appBuilt);
+/**
+ * @param {'app' | 'console'} name
+ * @returns {{ state: 'current' | 'missing' | 'stale', changed: string }}
+ */
+export function buildState(name) {
+  const { sources, built: builtFile } = builds[name];
+  const built = mtime(builtFile);
   if (built < 0) return { state: 'missing', changed: '' };
-  const changed = appSources.find((source) => newestIn(path.join(root, source)) > built);
+  const changed = sources.find((source) => newestIn(path.join(root, source)) > built);
   return changed ? { state: 'stale', changed } : { state: 'current', changed: '' };
 }
 
-/** Builds the app when app/dist is missing or older than its sources (or when `force`). */
-export function ensureAppBuild({ force = false } = {}) {
-  const { state, changed } = appBuildState();
+/** Builds the app or the console when its build is missing or older than its sources (or when `force`). */
+export function ensureBuild(name, { force = false } = {}) {
+  const { label, workspace } = builds[name];
+  const { state, changed } = buildState(name);
   if (state === 'current' && !force) return false;
   const why = force
     ? 'dependencies were reinstalled'
     : state === 'missing'
-      ? 'app/dist is missing'
+      ? `${workspace}/dist is missing`
       : `${changed} changed`;
-  console.log(`Building the app: ${why}.`);
-  const run = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  console.log(`Building ${label}: ${why}.`);
+  const run = spawnSync(npm, ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
   if (run.status !== 0)
-    throw new Error(`the app build failed (${run.error?.message ?? `exit ${run.status ?? run.signal}`})`);
+    throw new Error(
+      `the ${workspace} build failed (${run.error?.message ?? `exit ${run.status ?? run.signal}`})`,
+    );
   return true;
 }
+
+export const appBuildState = () => buildState('app');
+export const ensureAppBuild = (options) => ensureBuild('app', options);
 
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   try {
     const installed = ensureDeps();
-    if (process.argv.includes('--app')) ensureAppBuild({ force: installed });
+    if (process.argv.includes('--app')) ensureBuild('app', { force: installed });
+    if (process.argv.includes('--console')) ensureBuild('console', { force: installed });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -1,14 +1,15 @@
-// `npm start`: installs and builds what is missing or stale, then runs the mall server, which
+// `npm start`: installs and builds what is missing or stale (the app and the console), then runs the mall server, which
 // migrates, seeds an empty database and serves the shop. PORT, HOST and the other settings come
 // from the environment as they are.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
-import { ensureAppBuild, ensureDeps, root } from './ensure-deps.mjs';
+import { ensureBuild, ensureDeps, root } from './ensure-deps.mjs';
 
 try {
   const installed = ensureDeps();
-  ensureAppBuild({ force: installed });
+  ensureBuild('app', { force: installed });
+  ensureBuild('console', { force: installed });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -1,4 +1,4 @@
-// `npm test`: every check of the repository. Lint, typecheck, the unit suites and the app build run
+// `npm test`: every check of the repository. Lint, typecheck, the unit suites and the web builds run
 // side by side; the size budget and the browser tests follow the build. Each step's output goes
 // to .cache/test-logs/<step>.log and is printed when the step fails.
 //
@@ -45,12 +45,20 @@ const steps = [
   { name: 'typecheck: server', command: bin('tsc'), args: ['--noEmit', '-p', 'server'] },
   { name: 'typecheck: app', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'app'] },
   { name: 'typecheck: app build', command: bin('tsc'), args: ['--noEmit', '-p', 'app/tsconfig.node.json'] },
+  { name: 'typecheck: console', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'console'] },
+  {
+    name: 'typecheck: console build',
+    command: bin('tsc'),
+    args: ['--noEmit', '-p', 'console/tsconfig.node.json'],
+  },
   { name: 'typecheck: e2e', command: bin('tsc'), args: ['--noEmit', '-p', 'e2e'] },
   { name: 'unit: contract', command: bin('vitest'), args: ['run'], cwd: 'contract' },
   // The SQLite run never sees DATABASE_URL; PostgreSQL gets a run of its own below.
   { name: 'unit: server (SQLite)', command: bin('vitest'), args: ['run'], cwd: 'server', env: onSqlite },
   { name: 'unit: app', command: bin('vitest'), args: ['run'], cwd: 'app' },
+  { name: 'unit: console', command: bin('vitest'), args: ['run'], cwd: 'console' },
   { name: 'build: app', command: npm, args: ['run', 'build', '-w', 'app'] },
+  { name: 'build: console', command: npm, args: ['run', 'build', '-w', 'console'] },
   { name: 'size: first load', command: process.execPath, args: ['scripts/size.mjs'], after: ['build: app'] },
   {
     name: 'unit: server (PostgreSQL)',
@@ -67,9 +75,9 @@ const steps = [
     args: ['test'],
     cwd: 'e2e',
     env: onSqlite,
-    after: ['build: app'],
+    after: ['build: app', 'build: console'],
     // The browser tests wait for the busy suites, so a loaded machine does not make them flaky.
-    waitsFor: ['unit: server (SQLite)', 'unit: server (PostgreSQL)', 'unit: app'],
+    waitsFor: ['unit: server (SQLite)', 'unit: server (PostgreSQL)', 'unit: app', 'unit: console'],
     skip: process.env.MALL_SKIP_E2E === '1' ? 'MALL_SKIP_E2E=1' : undefined,
   },
 ];

@@ -69,11 +69,11 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   chromiumPath();
 
   // npm test builds before this leg; a run of its own (npx playwright test) builds when needed.
-  const build = spawnSync(process.execPath, ['scripts/ensure-deps.mjs', '--app'], {
+  const build = spawnSync(process.execPath, ['scripts/ensure-deps.mjs', '--app', '--console'], {
     cwd: root,
     stdio: 'inherit',
   });
-  if (build.status !== 0) throw new Error('the app could not be built; see the output above');
+  if (build.status !== 0) throw new Error('the app or the console could not be built; see the output above');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
   const port = await freePort();

@@ -22,6 +22,8 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** Folders served by this process. */
   appDist: string;
+  /** The built operator console, served at /admin/. */
+  consoleDist: string;
   uploadsDir: string;
   siteDir: string;
   gameDir: string;
@@ -102,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pgPoolMax: int(env.MALL_PG_POOL_MAX, 10),
     trustProxy: trustProxy(env.MALL_TRUST_PROXY),
     appDist: env.MALL_APP_DIST || path.join(root, 'app/dist'),
+    consoleDist: env.MALL_CONSOLE_DIST || path.join(root, 'console/dist'),
     uploadsDir: env.MALL_UPLOADS_DIR || path.join(root, 'data/uploads'),
     siteDir: path.join(root, 'server/public/site'),
     gameDir: path.join(root, 'server/public/game'),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Config } from './config.ts';
 
@@ -12,7 +12,7 @@ const ASSET_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** Paths the built app can never answer, whatever the build folder holds. */
-const RESERVED = /^\/(?:api|healthz|uploads|site|game|updates)(?:\/|$)/;
+const RESERVED = /^\/(?:api|healthz|uploads|site|game|updates|admin|admin-api)(?:\/|$)/;
 
 export const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -23,6 +23,62 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 </body>
 </html>
 `;
+
+export const CONSOLE_NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><title>Velora商城运营后台</title></head>
+<body>
+<h1>Velora商城运营后台尚未构建</h1>
+<p>服务器已在运行，但还没有构建好的后台页面。请在仓库根目录运行 <code>npm start</code> 后刷新本页。</p>
+</body>
+</html>
+`;
+
+/**
+ * What the console's pages may load: its own scripts only (the build has no inline script), and
+ * inline styles, which Element Plus sets on its pop-ups, tables and sliders at run time. Pictures
+ * may come from uploads on this origin or from blob: previews of files about to be uploaded.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * The operator console at /admin/: hashed assets cached for good, every other path inside it
+ * answered with its index.html so a reload or a shared link opens the same screen.
+ */
+function registerConsole(app: FastifyInstance, config: Config): void {
+  const dist = path.resolve(config.consoleDist);
+  const index = path.join(dist, 'index.html');
+  const page = (reply: FastifyReply) => {
+    reply.header('cache-control', REVALIDATE).header('content-security-policy', CONSOLE_CSP);
+    if (!fs.existsSync(index)) return reply.type('text/html; charset=utf-8').send(CONSOLE_NOT_BUILT_PAGE);
+    return reply.sendFile('index.html', dist, { cacheControl: false });
+  };
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/', 301));
+  app.get('/admin/', (_request, reply) => page(reply));
+  app.get('/admin/*', (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    // Built files have a dot in their name; a screen's path (orders/12) never does. A missing file
+    // answers 404 rather than the page, so a stale asset name fails loudly instead of as HTML.
+    if (!/\.[a-z0-9]+$/i.test(rest)) return page(reply);
+    const file = path.resolve(dist, rest);
+    if (!file.startsWith(dist + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return reply.callNotFound();
+    }
+    // The cache header comes from the static plugin's setHeaders, which knows the asset folders.
+    return reply.sendFile(path.relative(dist, file), dist, { cacheControl: false });
+  });
+}
 
 /**
  * Folders this process serves beside the API: the built app at "/", uploaded pictures, the
@@ -36,6 +92,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
 
   const index = path.join(config.appDist, 'index.html');
   const assets = path.join(config.appDist, 'assets') + path.sep;
+  const consoleAssets = path.join(path.resolve(config.consoleDist), 'assets') + path.sep;
   // The build may appear or be replaced while the server runs (npm start builds before it
   // listens, a developer rebuilds by hand), so the index is looked up on every visit.
   app.get('/', (_request, reply) => {
@@ -56,9 +113,12 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     suppressWarning: true,
     allowedPath: (pathName) => !RESERVED.test(pathName),
     setHeaders: (reply, file) => {
-      reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : REVALIDATE);
+      const hashed = file.startsWith(assets) || file.startsWith(consoleAssets);
+      reply.header('cache-control', hashed ? ASSET_CACHE : REVALIDATE);
     },
   });
+
+  registerConsole(app, config);
 
   const folder = (
     prefix: string,

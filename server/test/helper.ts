@@ -28,6 +28,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...base,
     sqlitePath: path.join(dir, 'mall.db'),
     appDist: path.join(dir, 'app-dist'),
+    consoleDist: path.join(dir, 'console-dist'),
     uploadsDir: path.join(dir, 'uploads'),
     updatesDir: path.join(dir, 'updates'),
     pgSchema: base.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined,

@@ -102,6 +102,63 @@ describe('the built app', () => {
   });
 });
 
+/** A console build: its index, a hashed asset and a file beside them. */
+function consoleBuild() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-console-'));
+  fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><title>运营后台</title><div id="app"></div>',
+  );
+  fs.writeFileSync(path.join(dir, 'assets/index-9c1e2a.js'), SCRIPT);
+  return dir;
+}
+
+describe('the console at /admin/', () => {
+  it.each(['/admin/', '/admin/orders', '/admin/goods/12', '/admin/orders/202612250001?tab=lines'])(
+    'should answer %s with the console page, uncached, under its content policy',
+    async (url) => {
+      const t = await buildTestApp({ consoleDist: consoleBuild() });
+      const res = await t.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('运营后台');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(policy).toMatch(/style-src[^;]*'unsafe-inline'/);
+    },
+  );
+
+  it('should send hashed assets cached for a year and refuse what is not in the build', async () => {
+    const t = await buildTestApp({ consoleDist: consoleBuild() });
+    const asset = await t.inject({ method: 'GET', url: '/admin/assets/index-9c1e2a.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.body).toBe(SCRIPT);
+    for (const url of [
+      '/admin/assets/index-000000.js',
+      '/admin/..%2f..%2fpackage.json',
+      '/admin/assets/..%2F..%2F..%2Fetc%2Fpasswd.txt',
+    ]) {
+      const res = await t.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body).not.toContain(SCRIPT.slice(0, 20));
+    }
+  });
+
+  it('should move /admin to /admin/ and say when the console is not built', async () => {
+    const t = await buildTestApp({ consoleDist: path.join(os.tmpdir(), 'no-console-build-here') });
+    const bare = await t.inject({ method: 'GET', url: '/admin' });
+    expect(bare.statusCode).toBe(301);
+    expect(bare.headers.location).toBe('/admin/');
+    const page = await t.inject({ method: 'GET', url: '/admin/orders' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('尚未构建');
+  });
+});
+
 describe('served folders', () => {
   it('should create the folders at start and serve what is put in them', async () => {
     const dirs = folders();
