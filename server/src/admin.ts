@@ -265,7 +265,7 @@ const commands: Record<string, CommandSpec> = {
           .where('id', '=', user.id)
           .where('status', '=', enable ? 0 : 1)
           .executeTakeFirst();
-        if (!enable) await revokeSessions(trx, user.id, now);
+        if (!enable) await revokeSessions(trx, { userId: user.id }, now);
         return Number(done.numUpdatedRows) === 1;
       });
       const words = enable ? '正常' : '冻结';

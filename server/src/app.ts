@@ -12,6 +12,7 @@ import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { failure } from './http/envelope.ts';
 import { BUSY_MESSAGE, MallError } from './http/errors.ts';
 import { BAD_FORMAT, validationMessage } from './http/input.ts';
+import { REDACT_PATHS, REDACTED, requestForLog } from './http/log.ts';
 import { TOO_OFTEN_MESSAGE } from './http/limits.ts';
 import type { Routes } from './http/route.ts';
 import { modules } from './modules/index.ts';
@@ -73,7 +74,12 @@ function trustedProxies(setting: Config['trustProxy']) {
 /** Builds the whole server from a config; main.ts listens, tests call it with inject. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: {
+      level: config.logLevel,
+      serializers: { req: requestForLog },
+      redact: { paths: REDACT_PATHS, censor: REDACTED },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request (a byte at a time, a header that never ends) would hold

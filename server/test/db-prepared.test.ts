@@ -39,7 +39,7 @@ describe('queries compiled once', () => {
 
     await db(t).deleteFrom('carts').where('user_id', '=', second.id).execute();
     expect(await titlesIn(t, second)).toEqual([]);
-    await revokeSessions(db(t), first.user.id, t.clock.now());
+    await revokeSessions(db(t), { userId: first.user.id }, t.clock.now());
     expect((await t.call('cart_list', {}, { token: first.user.token })).code).not.toBe(0);
     expect(await titlesIn(t, second)).toEqual([]);
   });

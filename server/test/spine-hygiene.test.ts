@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import { describe, expect, it } from 'vitest';
 
+import { createSession } from '../src/http/session.ts';
 import { buildTestApp } from './helper.ts';
 
 /** Opens a socket to a listening server and collects what it answers until it hangs up. */
@@ -37,5 +38,66 @@ describe('clients that trickle their request', () => {
     } finally {
       clearInterval(drip);
     }
+  });
+});
+
+describe('the log', () => {
+  it('should never hold a token or a uid, whichever way a request carried them', async () => {
+    const lines: string[] = [];
+    const t = await buildTestApp(
+      { logLevel: 'info' },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    const user = await t.user();
+    const uid = 987654;
+    const token = user.token;
+    const requests = [
+      `/game/?uid=${uid}&token=${token}`,
+      `/site/invite.html?token=${token}&uid=${uid}&from=app`,
+      `/api/order_info?uid=${uid}&token=${token}&odd=1`,
+      // Spelled so that a plain text match would miss it.
+      `/api/order_info?%75id=${uid}&TOKEN=${token}`,
+      `/no/such/page?token=${token}&uid=${uid}`,
+    ];
+    for (const url of requests) await t.inject({ method: 'GET', url, headers: { token } });
+    await t.inject({ method: 'POST', url: '/api/user_info', payload: { uid }, headers: { token } });
+    const log = lines.join('\n');
+    // Every request was logged, so the log had a chance to leak.
+    expect(lines.filter((line) => line.includes('incoming request'))).toHaveLength(requests.length + 1);
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(String(uid));
+    expect(log).toContain('/game/?uid=[redacted]&token=[redacted]');
+    expect(log).toContain('from=app');
+  });
+});
+
+describe('logout', () => {
+  it('should end the session it is called with, and only that one', async () => {
+    const t = await buildTestApp();
+    const user = await t.user();
+    const other = await createSession(t.app.mall.db, user.id, t.clock.now());
+    expect(await t.call('logout', { uid: user.id }, { token: user.token })).toEqual({
+      code: 0,
+      msg: '',
+      data: {},
+    });
+    expect((await t.call('user_info', {}, { token: user.token })).code).toBe(405);
+    expect((await t.call('user_info', {}, { token: other })).code).toBe(0);
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['a session that has ended', 'ended'],
+    ['a token that names nothing', 'f'.repeat(64)],
+  ])('should answer success with %s, ending nothing', async (_case, kind) => {
+    const t = await buildTestApp();
+    const user = await t.user();
+    let token = kind;
+    if (kind === 'ended') {
+      token = user.token;
+      await t.call('logout', {}, { token });
+    }
+    expect(await t.call('logout', {}, token === undefined ? {} : { token })).toMatchObject({ code: 0 });
+    if (kind !== 'ended') expect((await t.call('user_info', {}, { token: user.token })).code).toBe(0);
   });
 });

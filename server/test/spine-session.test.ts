@@ -53,7 +53,7 @@ const refusals: [string, Setup, typeof MISSING][] = [
   [
     'a revoked session',
     async (t, user) => {
-      await revokeSessions(t.app.mall.db, user.id, t.clock.now());
+      await revokeSessions(t.app.mall.db, { userId: user.id }, t.clock.now());
       return { token: user.token };
     },
     INVALID,
@@ -145,7 +145,7 @@ describe('the session of a call', () => {
   it('should end only the sessions of the user whose sessions are revoked', async () => {
     const { t, user } = await sessionApp();
     const other = await t.user();
-    await revokeSessions(t.app.mall.db, user.id, t.clock.now());
+    await revokeSessions(t.app.mall.db, { userId: user.id }, t.clock.now());
     expect(await t.call('who_private', {}, { token: user.token })).toEqual(INVALID);
     expect(await t.call('who_private', {}, { token: other.token })).toMatchObject({
       code: 0,

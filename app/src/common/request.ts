@@ -22,6 +22,7 @@ export const OPEN_ENDPOINTS: ReadonlySet<string> = new Set([
   'login',
   'send_code_check',
   'find_pass',
+  'logout',
   'home_show',
   'home_goods',
   'goods_class_list',

@@ -115,4 +115,18 @@ export const find_pass = defineEndpoint({
   description: 'Sets a new password after a kind-3 code and ends every session of the account.',
 });
 
-export const account = { register, login, send_code_check, find_pass } as const;
+export const logout = defineEndpoint({
+  name: 'logout',
+  fn: 'logout',
+  module: 'account',
+  method: 'POST',
+  // Signing out goes on locally whatever the answer, so nothing waits on it.
+  loading: 'hidden',
+  // Open so that a session that has already ended signs out quietly instead of answering 405.
+  open: true,
+  request: Type.Object({}),
+  data: Record({}),
+  description: "Ends the caller's session; without a live session there is nothing to end.",
+});
+
+export const account = { register, login, send_code_check, find_pass, logout } as const;

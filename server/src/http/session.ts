@@ -64,12 +64,18 @@ export async function findSession(db: DB, token: string | undefined, now: number
   return { user: { id: row.id, sessionId: row.sessionId, level: row.level } };
 }
 
-/** Ends every session of a user (password reset, account frozen). */
-export async function revokeSessions(db: DB, userId: number, now: number): Promise<void> {
+/** Which sessions to end: one (signing out) or every one of a user (password reset, account frozen). */
+export type SessionsToEnd = { sessionId: number } | { userId: number };
+
+/**
+ * Ends sessions. Every revocation goes through here, so whatever keeps sessions besides the table
+ * (a cache of recent lookups) is told in one place.
+ */
+export async function revokeSessions(db: DB, which: SessionsToEnd, now: number): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ revoked_at: now })
-    .where('user_id', '=', userId)
+    .where((eb) => ('sessionId' in which ? eb('id', '=', which.sessionId) : eb('user_id', '=', which.userId)))
     .where('revoked_at', 'is', null)
     .execute();
 }

@@ -12,6 +12,7 @@ export const sendCodeCheck = endpointFunction<Endpoints['send_code_check']>(
   'hidden',
 );
 export const findPass = endpointFunction<Endpoints['find_pass']>('find_pass', 'POST', 'hidden');
+export const logout = endpointFunction<Endpoints['logout']>('logout', 'POST', 'hidden');
 export const userInfo = endpointFunction<Endpoints['user_info']>('user_info', 'POST', 'shown');
 export const editNickname = endpointFunction<Endpoints['edit_name']>('edit_name', 'POST', 'shown');
 export const editPid = endpointFunction<Endpoints['edit_pid']>('edit_pid', 'POST', 'shown');

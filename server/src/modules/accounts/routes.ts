@@ -2,7 +2,7 @@ import { Code, endpoints } from '@velora/contract';
 
 import { failure } from '../../http/envelope.ts';
 import { mount, type Routes } from '../../http/route.ts';
-import { findPassword, login, register, sendCodeCheck } from './service.ts';
+import { findPassword, login, logout, register, sendCodeCheck } from './service.ts';
 
 export const accounts: Routes = (app, mall) => {
   // Attempts one address may make per minute, on top of the per-account lock and the code
@@ -26,6 +26,7 @@ export const accounts: Routes = (app, mall) => {
     ({ input, user, request }) => sendCodeCheck(mall, input, user, request.ip),
     perAddress(codeRequestsPerMinute),
   );
+  mount(app, mall, endpoints.logout, ({ user }) => logout(mall, user));
   mount(
     app,
     mall,

@@ -267,8 +267,14 @@ export async function findPassword(
     await verifySmsCode(trx, { mobile, kind: SmsKind.RESET_PASSWORD, code: input.code.trim() }, mall);
     await setPasswordHash(trx, user.id, passwordHash);
     // Whoever knew the old password may hold a session: all of them end.
-    await revokeSessions(trx, user.id, now);
+    await revokeSessions(trx, { userId: user.id }, now);
     await clearLoginGuardsOfUser(trx, user.id);
   });
+  return {};
+}
+
+/** Signing out: the caller's session ends here, whatever copy of the token is left anywhere. */
+export async function logout(mall: Mall, user: SessionUser | null): Promise<Record<string, never>> {
+  if (user) await revokeSessions(mall.db, { sessionId: user.sessionId }, mall.clock.now());
   return {};
 }

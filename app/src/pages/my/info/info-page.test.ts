@@ -100,17 +100,26 @@ describe('personal info: the details', () => {
     expect(t.http.sent('user_info')).toHaveLength(2);
   });
 
-  it('should log out at once, coming back here after the next login', async () => {
-    const { t, page } = await openInfo();
-    await page.wrapper.find('.info__logout').trigger('click');
-    await t.settle();
-    expect(t.storage.contents().user).toBeUndefined();
-    expect(t.navigations.at(-1)).toMatchObject({
-      kind: 'redirectTo',
-      url: '/pages/my/login/login?redirect=/pages/my/info/index',
-    });
-    expect(t.dialogs).toHaveLength(0);
-  });
+  it.each([
+    ['the server ends the session', { code: 0, msg: '', data: {} }],
+    ['the server cannot be reached', { fail: 'offline' } as const],
+    ['the server never answers', 'hang' as const],
+  ])(
+    'should end the session on the server and log out at once when %s, coming back here after the next login',
+    async (_case, reply) => {
+      const { t, page } = await openInfo();
+      t.respond('logout', reply);
+      await page.wrapper.find('.info__logout').trigger('click');
+      await t.settle();
+      expect(t.http.sent('logout').map((r) => r.header.token)).toEqual(['tok-7']);
+      expect(t.storage.contents().user).toBeUndefined();
+      expect(t.navigations.at(-1)).toMatchObject({
+        kind: 'redirectTo',
+        url: '/pages/my/login/login?redirect=/pages/my/info/index',
+      });
+      expect(t.dialogs).toHaveLength(0);
+    },
+  );
 });
 
 describe('personal info: the cache', () => {

@@ -1,0 +1,54 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Query fields that name a session. The game page and the site are opened with the session in
+ * their address (`/game/?uid=12&token=…`), and a log line is read by more people than the
+ * shopper: these never reach it.
+ */
+const SECRET_FIELDS = /^(?:token|uid)$/i;
+
+export const REDACTED = '[redacted]';
+
+/** The address of a request with the values of its session fields blanked out. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const fields = url
+    .slice(at + 1)
+    .split('&')
+    .map((field) => {
+      const eq = field.indexOf('=');
+      const name = eq < 0 ? field : field.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // A name that does not decode is kept as it came; it cannot be one of ours.
+      }
+      return SECRET_FIELDS.test(decoded.trim()) ? `${name}=${REDACTED}` : field;
+    });
+  return `${url.slice(0, at)}?${fields.join('&')}`;
+}
+
+/** How a request appears in the log: no header at all, and the address without session fields. */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+/** Header and field paths blanked out wherever a log call passes them along. */
+export const REDACT_PATHS = [
+  'req.headers.token',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'headers.token',
+  'headers.cookie',
+  'headers.authorization',
+  'token',
+  'uid',
+];
