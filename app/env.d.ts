@@ -5,3 +5,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The version this build is, from scripts/app-version.ts. */
+declare const __APP_VERSION__: string;
+declare const __APP_VERSION_CODE__: number;

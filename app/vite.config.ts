@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -5,14 +6,22 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 
+import { appVersion } from './scripts/app-version.ts';
 import { layoutUnits } from './scripts/postcss-rpx.ts';
 import { preloadPage } from './scripts/preload-page.ts';
 import { publishStatic } from './scripts/publish-static.ts';
+
+const packageVersion = (
+  JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    appVersion(process.env.VITE_APP_VERSION || packageVersion),
     // Vant's components and their styles come in only where a template uses them, so a lazy page
     // carries its own controls. Function APIs (showToast...) import their styles by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

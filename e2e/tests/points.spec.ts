@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,27 +72,29 @@ test.describe('points', () => {
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-/** The built app as version 1.1.3: its version name changed, and a mark the test can find in its page. */
+/** The app built as version 1.1.3, with a mark the test can find in its page. */
 function newVersionFolder(): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-hot-'));
-  fs.cpSync(path.join(root, 'app/dist'), folder, { recursive: true });
+  // Built aside: app/dist is what the server under test serves.
+  const build = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      folder,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: path.join(root, 'app'), env: { ...process.env, VITE_APP_VERSION: '1.1.3' }, encoding: 'utf8' },
+  );
+  expect(build.status, build.stderr).toBe(0);
   const index = path.join(folder, 'index.html');
   fs.writeFileSync(
     index,
     fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="velora-package" content="1.1.3">'),
   );
-  let renamed = 0;
-  for (const file of fs.readdirSync(path.join(folder, 'assets'))) {
-    if (!file.endsWith('.js')) continue;
-    const script = path.join(folder, 'assets', file);
-    const text = fs.readFileSync(script, 'utf8');
-    const next = text.replaceAll('versionName:`1.1.2`', 'versionName:`1.1.3`');
-    if (next !== text) {
-      renamed += 1;
-      fs.writeFileSync(script, next);
-    }
-  }
-  expect(renamed, 'the build names its version once').toBe(1);
   return folder;
 }
 
@@ -148,10 +151,14 @@ test.describe('hot update', () => {
     await expect(progress.getByRole('heading', { name: '升级到新版本' })).toBeVisible();
     await expect(progress).toContainText('应用资源更新完成！');
     await expect(progress.getByRole('progressbar')).toHaveCount(0);
+    const checkedAgain = page.waitForResponse((answer) => answer.url().includes('/Versions'));
     await progress.getByRole('button', { name: '关闭' }).tap();
 
-    // Restarted on the installed package: its page, its version, and no offer of itself.
+    // Restarted on the installed package: its page, its version, and, once the start's check has
+    // been answered, no offer of itself.
     await expect(page.locator('meta[name="velora-package"]')).toHaveAttribute('content', '1.1.3');
+    await checkedAgain;
+    await expect(page.locator('.update-mask')).toHaveCount(0);
     await page.goto('/#/pages/my/info/about');
     await expect(page.getByText('1.1.3')).toBeVisible();
     await expect(prompt).toHaveCount(0);

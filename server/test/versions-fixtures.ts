@@ -42,10 +42,15 @@ export function zip(entries: Record<string, string>): Buffer {
   return Buffer.concat([...locals, ...directory, end]);
 }
 
-/** The smallest package of a built app. */
+/** The manifest the app build writes beside its index.html. */
+export const manifest = (version: string) =>
+  JSON.stringify({ name: 'Velora商城', versionName: version, versionCode: 1 });
+
+/** The smallest package of a built app, of the version its manifest names. */
 export const appPackage = (version = '1.2.0') =>
   zip({
     'index.html': `<!doctype html><title>Velora商城 ${version}</title>`,
+    'manifest.json': manifest(version),
     'assets/app.js': 'console.log(1)',
   });
 

@@ -17,7 +17,7 @@ import {
 import committedKey from '../src/modules/versions/release-key.development.json' with { type: 'json' };
 import { publishVersion, type PublishInput } from '../src/modules/versions/service.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
-import { appPackage, tempFile, zip } from './versions-fixtures.ts';
+import { appPackage, manifest, tempFile, zip } from './versions-fixtures.ts';
 
 const dataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'mall-keys-'));
 const devKey = (settings: Partial<ReleaseKeySettings> = {}) => {
@@ -156,12 +156,17 @@ describe('hot packages', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velora商城</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a.js'), 'console.log("1.3.0")'.repeat(50));
+    fs.writeFileSync(path.join(dist, 'manifest.json'), manifest('1.3.0'));
     await publish(t, { platform: 'android', name: '1.3.0', hotFile: dist });
 
     const { hot_link } = await versions(t, 1);
     expect(await verifiesInApp(t, hot_link)).toBe(true);
     const served = await t.inject({ method: 'GET', url: new URL(hot_link).pathname });
-    expect(zipEntryNames(Buffer.from(served.rawPayload))).toEqual(['assets/index-3f2a.js', 'index.html']);
+    expect(zipEntryNames(Buffer.from(served.rawPayload))).toEqual([
+      'assets/index-3f2a.js',
+      'index.html',
+      'manifest.json',
+    ]);
   });
 
   it.each([
@@ -169,6 +174,13 @@ describe('hot packages', () => {
     ['a file that is not a zip', 'app.wgt', Buffer.from('<html>not a package</html>')],
     ['a zip without index.html at the top', 'app.wgt', zip({ 'dist/index.html': '<p>', 'a.js': '1' })],
     ['a zip reaching outside its folder', 'app.wgt', zip({ 'index.html': '<p>', '../../evil.js': '1' })],
+    ['a package without its manifest', 'app.wgt', zip({ 'index.html': '<p>' })],
+    [
+      'a manifest naming no version',
+      'app.wgt',
+      zip({ 'index.html': '<p>', 'manifest.json': '{"name":"x"}' }),
+    ],
+    ['a package built as another version', 'app.wgt', appPackage('1.1.2')],
   ])('should refuse %s and serve nothing', async (_what, name, bytes) => {
     const t = await buildTestApp();
     await expect(
@@ -176,6 +188,29 @@ describe('hot packages', () => {
     ).rejects.toBeInstanceOf(MallError);
     expect(fs.readdirSync(t.config.updatesDir)).toEqual([]);
     expect(await versions(t, 1)).toEqual({});
+  });
+});
+
+describe('hot package versions', () => {
+  it('should name the version a package was built as when it refuses to publish it as another', async () => {
+    const t = await buildTestApp();
+    await expect(
+      publish(t, { platform: 'android', name: '1.1.10', hotFile: tempFile('app.wgt', appPackage('1.1.2')) }),
+    ).rejects.toThrow('更新包自身的版本是 1.1.2，与要发布的版本 1.1.10 不一致');
+  });
+
+  it('should read the manifest of a deflated package, as a zipped build folder is', async () => {
+    const t = await buildTestApp();
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(dist, 'manifest.json'), manifest('1.1.9'));
+    await expect(publish(t, { platform: 'ios', name: '1.1.10', hotFile: dist })).rejects.toThrow(
+      '更新包自身的版本是 1.1.9',
+    );
+    fs.writeFileSync(path.join(dist, 'manifest.json'), manifest('1.1.10'));
+    await expect(publish(t, { platform: 'ios', name: '1.1.10', hotFile: dist })).resolves.toMatchObject({
+      name: '1.1.10',
+    });
   });
 });
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import appPackage from '../../../package.json';
+import { versionCode } from '../../../scripts/app-version.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebRuntime, telUrl } from './runtime.ts';
 import { createWebStorage } from './storage.ts';
@@ -39,11 +41,12 @@ describe('web storage', () => {
 });
 
 describe('web runtime', () => {
-  it('should name the app and its version', () => {
+  it('should name the app and the version its build was made as', () => {
+    const built = (import.meta.env.VITE_APP_VERSION as string | undefined) || appPackage.version;
     expect(createWebRuntime()).toMatchObject({
       appName: 'Velora商城',
-      versionName: '1.1.2',
-      versionCode: 20210707,
+      versionName: built,
+      versionCode: versionCode(built),
     });
   });
 

@@ -2,7 +2,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
-import { contentType, packageFiles, verifySignature } from './package-update.ts';
+import { contentType, packageFiles, packageVersion, verifySignature } from './package-update.ts';
 
 const base64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)));
 
@@ -62,6 +62,25 @@ describe('packageFiles', () => {
     ],
   ])('should refuse a package with %s', (_case, bytes, message) => {
     expect(() => packageFiles(bytes)).toThrow(message);
+  });
+});
+
+describe('packageVersion', () => {
+  const manifest = (text: string) => new Map([['manifest.json', strToU8(text)]]);
+
+  it('should read the version the manifest names', () => {
+    expect(packageVersion(manifest('{"name":"Velora商城","versionName":"1.1.10","versionCode":10110}'))).toBe(
+      '1.1.10',
+    );
+  });
+
+  it.each([
+    ['no manifest', new Map<string, Uint8Array>()],
+    ['a manifest that is no JSON', manifest('versionName=1.2')],
+    ['a manifest without a version', manifest('{"name":"Velora商城"}')],
+    ['a version that is no version', manifest('{"versionName":"latest"}')],
+  ])('should refuse a package with %s', (_case, files) => {
+    expect(() => packageVersion(files)).toThrow('安装包缺少版本信息（manifest.json）');
   });
 });
 

@@ -127,6 +127,24 @@ export function packageFiles(bytes: Uint8Array): Map<string, Uint8Array> {
   return files;
 }
 
+/**
+ * The version a package's manifest names: its build's version, which its code reports once it
+ * runs. A package without one would report nothing the update check could compare, and would be
+ * offered again at every start, so it is refused.
+ */
+export function packageVersion(files: Map<string, Uint8Array>): string {
+  const manifest = files.get('manifest.json');
+  let versionName: unknown;
+  try {
+    versionName = (JSON.parse(new TextDecoder().decode(manifest)) as { versionName?: unknown }).versionName;
+  } catch {
+    versionName = undefined;
+  }
+  if (typeof versionName !== 'string' || !/^\d+(?:\.\d+)*$/.test(versionName))
+    throw new PackageRefused(3, '安装包缺少版本信息（manifest.json）');
+  return versionName;
+}
+
 export const PACKAGE_CACHE_PREFIX = 'velora-package-';
 export const POINTER_CACHE = 'velora-package-meta';
 /** Where the pointer to the active package sits, relative to the app's folder (sw.js reads it too). */
@@ -178,6 +196,7 @@ export async function installPackage(file: Blob, url: string): Promise<void> {
   if (!(await verifySignature(bytes, signature)))
     throw new PackageRefused(2, '安装包签名校验失败，已拒绝安装');
   const files = packageFiles(bytes);
+  packageVersion(files);
   const base = appBase();
   let name = '';
   try {

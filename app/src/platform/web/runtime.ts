@@ -14,8 +14,10 @@ const updates = () => import('./package-update.ts');
 export function createWebRuntime(): Runtime {
   return {
     appName: 'Velora商城',
-    versionName: '1.1.2',
-    versionCode: 20210707,
+    // Set by the build (scripts/app-version.ts); an installed hot package runs its own build, so it
+    // reports the version its manifest names.
+    versionName: __APP_VERSION__,
+    versionCode: __APP_VERSION_CODE__,
     os: /Android/i.test(navigator.userAgent)
       ? 'android'
       : /iPhone|iPad|iPod/.test(navigator.userAgent)

@@ -135,7 +135,7 @@ export async function publishVersion(
   let hot: { link: string; sha256: string; files: string[] } | undefined;
   if (input.hotFile) {
     const bytes = readPackage(input.hotFile);
-    checkHotPackage(bytes);
+    checkHotPackage(bytes, name);
     const signature = signPackage(releaseKey(), bytes);
     const served = `velora-${platform}-${name}-${randomBytes(4).toString('hex')}.wgt`;
     const file = path.join(mall.config.updatesDir, served);
