@@ -55,15 +55,21 @@ async function fillForm(
   await form.getByPlaceholder('街道、楼牌号等').fill(fields.street);
 }
 
-/** Holds a finger (here: the mouse) on an item until its operations open. */
-async function longPress(target: Locator): Promise<void> {
+/**
+ * Holds a finger on an item until its operations open, then lifts it where it is: by default
+ * over the middle round button ("设为默认" on an item that is not the default), or `x` pixels
+ * from the item's left edge.
+ */
+async function longPress(target: Locator, x?: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the item is not on screen');
   const page = target.page();
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + (x ?? box.width / 2 - 24), y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(target.locator('.address-list__operations')).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 test.describe('the address book', () => {
@@ -126,6 +132,45 @@ test.describe('the address book', () => {
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(item(page, '林晓')).toHaveCount(0);
     expect((await addresses(account)).map((a) => a.shipping_name)).toEqual(['王小明']);
+  });
+
+  test('should leave the operations open when the finger that opened them lifts, on a button or beside them', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const account = await onAddressBook(page);
+    for (const [name, status] of [
+      ['林晓', 1],
+      ['王小明', 0],
+    ] as const) {
+      const added = await api(
+        'add_shipping',
+        {
+          shipping_name: name,
+          shipping_phone: '13912345678',
+          code: 110105008,
+          address: '建国路88号',
+          status,
+        },
+        account.session.token,
+      );
+      expect(added.code).toBe(0);
+    }
+    await page.reload();
+
+    // Lifted over "设为默认", then at the item's left edge, beside every button.
+    for (const x of [undefined, 4]) {
+      await longPress(item(page, '王小明'), x);
+      await item(page, '王小明').getByRole('button', { name: '复制地址' }).tap();
+      await expect(toast(page, '已复制到剪贴板')).toBeVisible();
+      await expect(item(page, '王小明').locator('.address-list__operations')).toHaveCount(0);
+    }
+    expect((await addresses(account)).map((a) => [a.shipping_name, a.status])).toEqual([
+      ['林晓', 1],
+      ['王小明', 0],
+    ]);
   });
 
   test('should ask before dropping unsaved edits, and save from the dialog', async ({ page }) => {

@@ -43,6 +43,12 @@ const checked = (page: Page) =>
   items(page).flatMap((item, i) => (item.find('[aria-label="已选择"]').exists() ? [i] : []));
 const button = (page: Page, text: string) => page.wrapper.findAll('button').find((b) => b.text() === text);
 
+/** A finger that goes down on an operation button and lifts there. */
+async function tapButton(page: Page, text: string) {
+  await button(page, text)!.trigger('pointerdown');
+  await button(page, text)!.trigger('click');
+}
+
 async function longPress(page: Page, index: number) {
   await items(page)[index]!.trigger('pointerdown', { clientX: 10, clientY: 10 });
   t.clock.tick(LONG_PRESS_MS);
@@ -152,7 +158,7 @@ describe('AddressList', () => {
     t.respond('edit_shipping', { code: 0, data: { ...address(3), status: 1 } });
     const page = await open();
     await longPress(page, 2);
-    await button(page, '设为默认')!.trigger('click');
+    await tapButton(page, '设为默认');
     expect(page.wrapper.find('.address-list__operations').exists()).toBe(false);
     await t.settle();
 
@@ -177,11 +183,42 @@ describe('AddressList', () => {
     expect(items(page).map((item) => item.find('.address-list__tag').exists())).toEqual([true, false, false]);
   });
 
+  it.each(['设为默认', '删除地址', '复制地址'])(
+    'should not take the lifting of the long press that opened the row as a tap on "%s" under the finger',
+    async (text) => {
+      const page = await open();
+      await items(page)[1]!.trigger('pointerdown', { clientX: 10, clientY: 10 });
+      t.clock.tick(LONG_PRESS_MS);
+      await items(page)[1]!.trigger('pointerup');
+      await button(page, text)!.trigger('click');
+      await page.wrapper.find('.address-list__operations').trigger('click');
+      await t.settle();
+      expect(t.http.sent('edit_shipping')).toHaveLength(0);
+      expect(t.dialogs).toHaveLength(0);
+      expect(t.clipboard.text).toBe('');
+      expect(button(page, text)).toBeDefined();
+
+      await tapButton(page, text);
+      await t.settle();
+      expect(button(page, text)).toBeUndefined();
+    },
+  );
+
+  it('should keep the row open when the lifting click lands beside the item', async () => {
+    const page = await open();
+    await items(page)[1]!.trigger('pointerdown', { clientX: 10, clientY: 10 });
+    t.clock.tick(LONG_PRESS_MS);
+    await page.wrapper.find('.address-list').trigger('click');
+    expect(button(page, '删除地址')).toBeDefined();
+    await page.wrapper.find('.address-list').trigger('click');
+    expect(button(page, '删除地址')).toBeUndefined();
+  });
+
   it('should keep the list as it was when making a default is refused', async () => {
     t.respond('edit_shipping', { code: 9999, msg: '地址不存在' });
     const page = await open();
     await longPress(page, 2);
-    await button(page, '设为默认')!.trigger('click');
+    await tapButton(page, '设为默认');
     await t.settle();
     expect(items(page).map((item) => item.find('.address-list__tag').exists())).toEqual([true, false, false]);
   });
@@ -189,7 +226,7 @@ describe('AddressList', () => {
   it('should copy the address as JSON with exactly name, area and address', async () => {
     const page = await open();
     await longPress(page, 1);
-    await button(page, '复制地址')!.trigger('click');
+    await tapButton(page, '复制地址');
     await t.settle();
     expect(t.clipboard.text).toBe('{"name":"收货人2","area":"浙江杭州市西湖区","address":"文三路2号"}');
     expect(t.toasts.at(-1)?.text).toBe('已复制到剪贴板');
@@ -201,7 +238,7 @@ describe('AddressList', () => {
     };
     const page = await open();
     await longPress(page, 1);
-    await button(page, '复制地址')!.trigger('click');
+    await tapButton(page, '复制地址');
     await t.settle();
     expect(t.toasts.at(-1)?.text).toBe('复制失败');
   });
@@ -209,14 +246,14 @@ describe('AddressList', () => {
   it('should remove an address only once the removal is confirmed and done', async () => {
     const page = await open();
     await longPress(page, 1);
-    await button(page, '删除地址')!.trigger('click');
+    await tapButton(page, '删除地址');
     await t.settle();
     t.answerDialog(false);
     await t.settle();
     expect(t.http.sent('del_shipping')).toHaveLength(0);
 
     await longPress(page, 1);
-    await button(page, '删除地址')!.trigger('click');
+    await tapButton(page, '删除地址');
     await t.settle();
     t.answerDialog(true);
     await t.settle();
@@ -232,7 +269,7 @@ describe('AddressList', () => {
     t.queueDialogAnswers(true);
     const page = await open();
     await longPress(page, 1);
-    await button(page, '删除地址')!.trigger('click');
+    await tapButton(page, '删除地址');
     await t.settle();
     expect(items(page)).toHaveLength(3);
   });
