@@ -1,0 +1,4 @@
+import PageFixed from './PageFixed.vue';
+
+export { PageFixed, PageFixed as vlPageFixed };
+export default PageFixed;
