@@ -5,12 +5,17 @@ import { createApp } from 'vue';
 
 import App from './App.vue';
 import { installHooks } from './api/http.ts';
-import { forget } from './api/session.ts';
+import { forget, passwordChangeDue } from './api/session.ts';
 import { router } from './router.ts';
 import { toastError } from './ui.ts';
 
 installHooks({
   refused: toastError,
+  passwordChange(message) {
+    passwordChangeDue();
+    toastError(message);
+    void router.replace({ name: 'login' });
+  },
   sessionEnded(message) {
     forget();
     const here = router.currentRoute.value;

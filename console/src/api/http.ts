@@ -26,9 +26,16 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
-/** Result codes that end the session on the console side. */
-const SESSION_CODES = new Set([401, 405]);
+/** The console envelope's result codes (the contract's AdminCode). */
+export const CODE = {
+  OK: 0,
+  SIGNED_OUT: 401,
+  FORBIDDEN: 403,
+  CSRF: 419,
+  PASSWORD_CHANGE: 428,
+} as const;
 
+/** The contract's ADMIN_API_BASE with its slash. */
 export const API_BASE = '/admin-api/';
 
 /** The CSRF token of the current session; every write carries it. */
@@ -37,11 +44,13 @@ export const csrf = reactive({ token: '' });
 type Hooks = {
   /** The session ended (expired, signed out elsewhere): show the sign-in page. */
   sessionEnded: (message: string) => void;
+  /** The server wants a new password first (an owner reset it). */
+  passwordChange: (message: string) => void;
   /** A refusal the operator should read. */
   refused: (message: string) => void;
 };
 
-let hooks: Hooks = { sessionEnded: () => {}, refused: () => {} };
+let hooks: Hooks = { sessionEnded: () => {}, passwordChange: () => {}, refused: () => {} };
 
 export function installHooks(next: Hooks): void {
   hooks = next;
@@ -90,9 +99,11 @@ async function send(endpoint: Endpoint, body: BodyInit | undefined, search: stri
 
 function fail(message: string, code: number, status: number, options: CallOptions): never {
   const error = new ApiError(message, code, status);
-  if (SESSION_CODES.has(code) || status === 401) {
+  if (code === CODE.SIGNED_OUT || status === 401) {
     csrf.token = '';
     hooks.sessionEnded(message);
+  } else if (code === CODE.PASSWORD_CHANGE) {
+    hooks.passwordChange(message);
   } else if (!options.quiet) {
     hooks.refused(message);
   }
@@ -110,7 +121,8 @@ async function answer<T>(response: Response, options: CallOptions): Promise<T> {
   const msg = typeof envelope?.msg === 'string' && envelope.msg ? envelope.msg : '';
   if (response.ok && code === 0) return envelope?.data as T;
   if (response.status === 401) return fail(msg || '登录已失效，请重新登录', code, 401, options);
-  if (response.status === 404 && !envelope?.msg) return fail(STATUS_TEXTS[404]!, code, 404, options);
+  // Every endpoint of the contract answers 200; a 404 is one the server does not serve (yet).
+  if (response.status === 404) return fail(STATUS_TEXTS[404]!, code, 404, options);
   const text = msg || STATUS_TEXTS[response.status] || (response.ok ? '服务器的回答无法识别' : '请求失败');
   return fail(text, code, response.status, options);
 }
@@ -130,18 +142,20 @@ export async function call<T>(
 
 /** Sends a file (a picture, a hot package, a CSV) with its fields as multipart form data. */
 export async function upload<T>(
-  endpoint: Endpoint,
-  file: Blob,
+  name: string,
+  file: { field: string; blob: Blob } | null,
   fields: Record<string, string> = {},
   options: CallOptions = {},
 ): Promise<T> {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', file, file instanceof File ? file.name : 'file');
+  // The file goes last: the server reads the other fields before it streams the file.
+  if (file) form.append(file.field, file.blob, file.blob instanceof File ? file.blob.name : 'file');
+  const endpoint: Endpoint = { name, method: 'POST' };
   return answer<T>(await send(endpoint, form, '', options), options);
 }
 
 /** The address of a download (CSV or Excel export) with its filters. */
-export function downloadUrl(endpoint: Endpoint, fields: object): string {
-  return `${API_BASE}${endpoint.name}${query(fields)}`;
+export function downloadUrl(name: string, fields: object): string {
+  return `${API_BASE}${name}${query(fields)}`;
 }

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 
-import { ApiError, call, csrf } from './http.ts';
-import { api } from './endpoints.ts';
-import type { Operator, SessionAnswer } from './types.ts';
+import { api, type Data } from './endpoints.ts';
+import { ApiError, csrf } from './http.ts';
+import type { Operator } from './types.ts';
 
 export const session = reactive<{ operator: Operator | null; loaded: boolean }>({
   operator: null,
   loaded: false,
 });
 
-function take(answer: SessionAnswer): Operator {
-  csrf.token = answer.csrf;
+function take(answer: Data<'me'>): Operator {
+  csrf.token = answer.csrf_token;
   session.operator = answer.operator;
   session.loaded = true;
   return answer.operator;
@@ -19,7 +19,7 @@ function take(answer: SessionAnswer): Operator {
 /** Asks the server who is signed in (the cookie survives a reload; the CSRF token comes with it). */
 export async function loadSession(): Promise<Operator | null> {
   try {
-    return take(await call<SessionAnswer>(api.session, {}, { quiet: true }));
+    return take(await api('me', {}, { quiet: true }));
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     session.operator = null;
@@ -29,16 +29,18 @@ export async function loadSession(): Promise<Operator | null> {
 }
 
 export async function signIn(name: string, password: string): Promise<Operator> {
-  return take(await call<SessionAnswer>(api.signIn, { name, password }, { quiet: true }));
+  return take(await api('sign_in', { name, password }, { quiet: true }));
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<Operator> {
-  return take(await call<SessionAnswer>(api.changePassword, { oldPassword, newPassword }, { quiet: true }));
+  return take(
+    await api('change_password', { old_password: oldPassword, new_password: newPassword }, { quiet: true }),
+  );
 }
 
 export async function signOut(): Promise<void> {
   try {
-    await call(api.signOut, {}, { quiet: true });
+    await api('sign_out', {}, { quiet: true });
   } finally {
     forget();
   }
@@ -48,4 +50,9 @@ export async function signOut(): Promise<void> {
 export function forget(): void {
   csrf.token = '';
   session.operator = null;
+}
+
+/** The server asks for a new password first (an owner reset it): show the change form. */
+export function passwordChangeDue(): void {
+  if (session.operator) session.operator = { ...session.operator, must_change_password: 1 };
 }

@@ -1,25 +1,12 @@
-/** The three operator roles: owner runs everything, staff the catalogue and orders, service the after-sales. */
-export type Role = 'owner' | 'staff' | 'service';
+import type { Role } from '@velora/contract';
 
-export interface Operator {
-  id: number;
-  name: string;
-  role: Role;
-  /** A one-time password was handed out: the operator must choose a new one first. */
-  must_change_password: boolean;
-}
+import type { Data } from './endpoints.ts';
 
-export interface SessionAnswer {
-  operator: Operator;
-  csrf: string;
-}
+export type { Role };
 
-/** A page of a server-paged table. */
-export interface Paged<T> {
-  count: number;
-  list: T[];
-}
+export type Operator = Data<'me'>['operator'];
 
+/** Role names as the console shows them (the contract's ROLE_NAMES, kept here to stay out of the bundle). */
 export const ROLE_TEXT: Readonly<Record<Role, string>> = {
   owner: '店主',
   staff: '运营',

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { buildItems, fillColumn, itemProblems, type Dimension, type ItemRow } from './item-table.ts';
+import {
+  buildItems,
+  fillColumn,
+  fromStored,
+  itemProblems,
+  toStored,
+  type Dimension,
+  type ItemRow,
+} from './item-table.ts';
 
 const value = (key: string, name: string) => ({ key, name, image: '' });
 const colour: Dimension = { key: 'c', name: '颜色', values: [value('red', '红'), value('blue', '蓝')] };
@@ -125,5 +133,46 @@ describe('itemProblems', () => {
 
   it('should ask for at least one dimension', () => {
     expect(itemProblems([], [])).toEqual(['请至少添加一个规格和规格值']);
+  });
+});
+
+describe('fromStored and toStored', () => {
+  const specs = [
+    {
+      name: '颜色',
+      values: [
+        { name: '红', image: '/uploads/red.webp' },
+        { name: '蓝', image: '' },
+      ],
+    },
+    { name: '尺码', values: [{ name: 'M', image: '' }] },
+  ];
+  const items = [
+    { item_id: 7, options: ['红', 'M'], price: '19.90', stock: 5, code: 'R-M' },
+    { item_id: 8, options: ['蓝', 'M'], price: '21.00', stock: 0, code: '' },
+  ];
+
+  it('should give back what was stored, item ids included', () => {
+    const { dimensions, rows } = fromStored(specs, items);
+    expect(toStored(dimensions, rows)).toEqual({ specs, items });
+  });
+
+  it('should keep the item id of a renamed value and send none for a combination that is new', () => {
+    const { dimensions, rows } = fromStored(specs, items);
+    dimensions[0]!.values[0]!.name = '大红';
+    dimensions[1]!.values.push(value('l', 'L'));
+    const stored = toStored(dimensions, buildItems(dimensions, rows));
+    expect(stored.items.map((item) => [item.item_id, item.options.join('/')])).toEqual([
+      [7, '大红/M'],
+      [undefined, '大红/L'],
+      [8, '蓝/M'],
+      [undefined, '蓝/L'],
+    ]);
+  });
+
+  it('should leave out a dimension the operator left empty', () => {
+    const { dimensions, rows } = fromStored(specs, items);
+    const withEmpty = [...dimensions, { key: 'x', name: '', values: [] }];
+    expect(toStored(withEmpty, buildItems(withEmpty, rows)).specs).toEqual(specs);
   });
 });

@@ -18,6 +18,8 @@ export interface Dimension {
 }
 
 export interface ItemRow {
+  /** The stored item this row edits; undefined for a combination not saved yet. */
+  itemId: number | undefined;
   /** The value keys of the combination, in dimension order, joined by "|". */
   combo: string;
   /** The value names, in dimension order, as the table shows them. */
@@ -69,6 +71,8 @@ export function buildItems(dimensions: readonly Dimension[], previous: readonly 
       keySets.find(({ keys: old }) => [...old].every((key) => keys.has(key)))?.row ??
       keySets.find(({ keys: old }) => [...keys].every((key) => old.has(key)))?.row;
     return {
+      // Only the very same combination is the same stored item; one grown from it is new.
+      itemId: byCombo.get(combo)?.itemId,
       combo,
       names,
       price: kept?.price ?? '',
@@ -116,4 +120,63 @@ export function itemProblems(dimensions: readonly Dimension[], rows: readonly It
     if (code) codes.add(code);
   }
   return problems;
+}
+
+/** What the server stores of the dimensions and items, as goods_detail answers and goods_save takes them. */
+export interface StoredDimension {
+  name: string;
+  values: { name: string; image: string }[];
+}
+
+export interface StoredItem {
+  item_id?: number;
+  options: string[];
+  price: string;
+  stock: number;
+  code: string;
+}
+
+/** The editor's dimensions and rows for a stored goods. */
+export function fromStored(
+  specs: readonly StoredDimension[],
+  items: readonly (StoredItem & { item_id: number })[],
+): { dimensions: Dimension[]; rows: ItemRow[] } {
+  const dimensions = specs.map((spec) => ({
+    key: newKey('d'),
+    name: spec.name,
+    values: spec.values.map((value) => ({ key: newKey('v'), name: value.name, image: value.image })),
+  }));
+  const stored = items.map((item) => {
+    const values = item.options.map((name, index) => dimensions[index]?.values.find((v) => v.name === name));
+    return {
+      itemId: item.item_id,
+      combo: values.map((value) => value?.key ?? '?').join('|'),
+      names: [...item.options],
+      price: item.price,
+      stock: String(item.stock),
+      code: item.code,
+    };
+  });
+  // Combinations without a stored item (none should be missing, but an old goods may) start empty.
+  return { dimensions, rows: buildItems(dimensions, stored) };
+}
+
+/** The dimensions and rows as goods_save takes them; call after itemProblems found nothing. */
+export function toStored(
+  dimensions: readonly Dimension[],
+  rows: readonly ItemRow[],
+): { specs: StoredDimension[]; items: StoredItem[] } {
+  return {
+    specs: active(dimensions).map((dimension) => ({
+      name: dimension.name.trim(),
+      values: dimension.values.map((value) => ({ name: value.name.trim(), image: value.image })),
+    })),
+    items: rows.map((row) => ({
+      ...(row.itemId ? { item_id: row.itemId } : {}),
+      options: row.names,
+      price: row.price.trim(),
+      stock: Number(row.stock.trim()),
+      code: row.code.trim(),
+    })),
+  };
 }

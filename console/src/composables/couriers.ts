@@ -1,0 +1,20 @@
+import { shallowRef } from 'vue';
+
+import { api } from '@/api/endpoints.ts';
+
+const names = shallowRef<string[]>([]);
+let loading: Promise<void> | null = null;
+
+/** The company names orders can ship with (the app's courier table), loaded once. */
+export function useCouriers() {
+  if (!loading) {
+    loading = api('courier_list', {})
+      .then((list) => {
+        names.value = list;
+      })
+      .catch(() => {
+        loading = null;
+      });
+  }
+  return names;
+}
