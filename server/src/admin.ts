@@ -18,9 +18,11 @@ import {
   type CaseOutcome,
 } from './modules/after-sales/service.ts';
 import { setShelf, setStock } from './modules/catalogue/service.ts';
+import { orderTime } from './modules/common/numbers.ts';
 import { publishNotice } from './modules/content/service.ts';
 import { couriers } from './modules/logistics/couriers.ts';
 import { shipOrder } from './modules/orders/service.ts';
+import { listReturns, retryReturn, ReturnStatus, type ReturnEntry } from './modules/payment/returns.ts';
 import { addPoints, PointsKind } from './modules/points/ledger.ts';
 import { loadReleaseKey, publicKeyRecord, type ReleaseKey } from './modules/versions/release-key.ts';
 import { publishVersion } from './modules/versions/service.ts';
@@ -127,6 +129,14 @@ const printCase = (io: AdminIo, done: CaseOutcome) => {
   if (done.refunded > 0) io.out(`已原路退款 ¥${formatFen(done.refunded)}`);
 };
 
+const printReturn = (io: AdminIo, entry: ReturnEntry) => {
+  const next = entry.next_try_at === null ? '' : `，下次重试 ${orderTime(entry.next_try_at)}`;
+  const error = entry.last_error ? `，原因：${entry.last_error}` : '';
+  io.out(
+    `退款 ${entry.id}：订单 ${entry.order_odd}，交易 ${entry.out_trade_no}，¥${entry.amount_text}，${entry.status_txt}（已尝试 ${entry.attempts} 次${error}${next}）`,
+  );
+};
+
 const REASON_LIMIT = 40;
 const PLAIN = /^[^\u0000-\u001f\u007f]*$/;
 const MAX_POINTS_ADJUSTMENT = 1_000_000_000; // hundredths: ten million points
@@ -163,6 +173,25 @@ const commands: Record<string, CommandSpec> = {
       if (decision === 'received') printCase(io, await receiveReturn(mall, refundId));
       if (decision === 'reject-goods')
         printCase(io, await rejectReturnGoods(mall, refundId, required(args, 'reason')));
+    },
+  },
+  refunds: {
+    usage: 'refunds [--all] | refunds retry <id>',
+    summary: '列出待退回的款项（订单已关闭或已支付后到账的钱）及其状态，或立即重试一笔',
+    flags: ['all'],
+    async run(args, { mall }, io) {
+      const [action, idText, ...extra] = args.positional;
+      if (action === undefined) {
+        const list = await listReturns(mall, { all: args.flags.has('all') });
+        if (!list.length) io.out(args.flags.has('all') ? '没有退回记录' : '没有待退回的款项');
+        for (const entry of list) printReturn(io, entry);
+        return;
+      }
+      if (action !== 'retry' || idText === undefined || extra.length || args.flags.has('all'))
+        throw new UsageError('只能是 refunds、refunds --all 或 refunds retry <id>');
+      const entry = await retryReturn(mall, idOf(idText, '退款编号'));
+      printReturn(io, entry);
+      if (entry.status !== ReturnStatus.RETURNED) throw refuse(`退款 ${entry.id} 仍未退回`);
     },
   },
   version: {

@@ -47,6 +47,11 @@ export interface Config {
   headersTimeoutMs: number;
   /** How long catalogue answers (lists, home blocks, goods details) may be served from memory; 0 never. */
   catalogueCacheMs: number;
+  /**
+   * What one account may hold without paying: unpaid orders at once, and pieces of one item per
+   * order line. Stock an order takes is kept from everyone else for half an hour.
+   */
+  orderLimits: { maxUnpaidOrders: number; maxLineQuantity: number };
   sms: { provider: 'sandbox' | 'http'; url: string; key: string };
   payment: {
     provider: 'sandbox' | 'alipay';
@@ -120,6 +125,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: positive('MALL_REQUEST_TIMEOUT_MS', env, 60_000),
     headersTimeoutMs: positive('MALL_HEADERS_TIMEOUT_MS', env, 15_000),
     catalogueCacheMs: int(env.MALL_CATALOGUE_CACHE_MS, 1000),
+    orderLimits: {
+      maxUnpaidOrders: positive('MALL_MAX_UNPAID_ORDERS', env, 5),
+      maxLineQuantity: positive('MALL_MAX_LINE_QUANTITY', env, 200),
+    },
     sms: {
       provider: env.MALL_SMS_URL ? 'http' : 'sandbox',
       url: env.MALL_SMS_URL || '',

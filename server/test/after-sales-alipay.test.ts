@@ -1,53 +1,27 @@
-import { createSign, createVerify } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createVerify } from 'node:crypto';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { alipayPayment, type PaymentRefund } from '../src/providers/payment.ts';
+import { alipayGateway, type Heard } from './alipay-gateway.ts';
 import { alipayKeys, APP_ID, shopKeys, strangerKeys } from './alipay-keys.ts';
 
-// Paying back through Alipay: the trade refund of alipay-sdk against a gateway of our own on a
+// Paying back and closing trades through Alipay: alipay-sdk against a gateway of our own on a
 // local port that answers as Alipay does, signed with a key pair playing Alipay's.
 
-interface Heard {
-  url: URL;
-  form: URLSearchParams;
-}
-
-const servers: http.Server[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => new Promise((done) => s.close(done))));
-});
-
-/** A gateway that answers each request with `inner` under the method's response key, signed by `key`. */
+/** A provider on a gateway that answers every request with `inner`, signed by `key`. */
 async function gateway(inner: Record<string, string>, key = alipayKeys.privateKey) {
-  const heard: Heard[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      heard.push({ url, form: new URLSearchParams(body) });
-      const content = JSON.stringify(inner);
-      const sign = createSign('RSA-SHA256').update(content, 'utf8').sign(key, 'base64');
-      res.setHeader('content-type', 'application/json;charset=utf-8');
-      res.end(`{"alipay_trade_refund_response":${content},"sign":"${sign}"}`);
-    });
-  });
-  servers.push(server);
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const { port } = server.address() as AddressInfo;
+  const local = await alipayGateway({ 'alipay.trade.refund': inner, 'alipay.trade.close': inner }, key);
   const provider = alipayPayment({
     appId: APP_ID,
     privateKey: shopKeys.privateKey,
     alipayPublicKey: alipayKeys.publicKey,
-    gateway: `http://127.0.0.1:${port}/gateway.do`,
+    gateway: local.url,
     mode: 'wap',
     notifyUrl: 'http://127.0.0.1/api/alipay/notify',
     returnUrl: 'http://127.0.0.1/',
   });
-  return { provider, heard };
+  return { provider, heard: local.heard };
 }
 
 const request: PaymentRefund = {
@@ -69,8 +43,7 @@ describe('Alipay trade refund', () => {
     });
     expect(await provider.refund(request)).toEqual({ ok: true });
 
-    const [{ url, form }] = heard as [Heard];
-    const params = Object.fromEntries([...url.searchParams, ...form]);
+    const [{ params }] = heard as [Heard];
     expect(params).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.refund', sign_type: 'RSA2' });
     expect(JSON.parse(params.biz_content!)).toEqual({
       out_trade_no: request.outTradeNo,
@@ -107,5 +80,33 @@ describe('Alipay trade refund', () => {
       strangerKeys.privateKey,
     );
     await expect(provider.refund(request)).rejects.toThrow();
+  });
+});
+
+describe('Alipay trade close', () => {
+  it('should close the trade by our trade number', async () => {
+    const { provider, heard } = await gateway({ code: '10000', msg: 'Success' });
+    expect(await provider.closeTrade(request.outTradeNo)).toEqual({ ok: true });
+    expect(heard).toMatchObject([
+      { method: 'alipay.trade.close', biz: { out_trade_no: request.outTradeNo } },
+    ]);
+  });
+
+  it.each([
+    ['a trade the shopper never opened, as closed', 'ACQ.TRADE_NOT_EXIST', '交易不存在', { ok: true }],
+    [
+      'a trade already paid, as not closed',
+      'ACQ.TRADE_STATUS_ERROR',
+      '交易状态不合法',
+      { ok: false, reason: '交易状态不合法' },
+    ],
+  ])('should take %s', async (_case, subCode, subMsg, outcome) => {
+    const { provider } = await gateway({
+      code: '40004',
+      msg: 'Business Failed',
+      sub_code: subCode,
+      sub_msg: subMsg,
+    });
+    expect(await provider.closeTrade(request.outTradeNo)).toEqual(outcome);
   });
 });

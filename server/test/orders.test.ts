@@ -60,7 +60,7 @@ describe('order_list', () => {
   });
 
   it('should page 40 orders as 15, 15 and 10 with the total each time', async () => {
-    const t = await buildTestApp();
+    const t = await buildTestApp({ orderLimits: { maxUnpaidOrders: 40, maxLineQuantity: 200 } });
     const s = await shopper(t, 100);
     for (let i = 0; i < 40; i++) await orderIn(t, s, 1);
     const pages = [];

@@ -2,22 +2,15 @@ import { createSign, createVerify } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import type { Config } from '../src/config.ts';
+import { alipayConfig, alipayGateway } from './alipay-gateway.ts';
 import { alipayKeys, APP_ID, shopKeys, strangerKeys } from './alipay-keys.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
 
-function alipayConfig(mode: 'app' | 'wap'): Partial<Config> {
-  return {
-    payment: {
-      provider: 'alipay',
-      alipayAppId: APP_ID,
-      alipayPrivateKey: shopKeys.privateKey,
-      alipayPublicKey: alipayKeys.publicKey,
-      alipayGateway: 'https://openapi.alipay.com/gateway.do',
-      alipayMode: mode,
-    },
-  };
+/** A shop on Alipay through a local gateway of our own. */
+async function alipayShop(mode: 'app' | 'wap' = 'wap') {
+  const gateway = await alipayGateway();
+  return { t: await buildTestApp(alipayConfig(gateway.url, mode)), gateway };
 }
 
 /** Alipay signs a notice over "k=v&..." of every field but sign and sign_type, keys sorted, with RSA-SHA256. */
@@ -65,10 +58,10 @@ const salesOf = async (t: TestApp, goodsId: number) =>
 
 describe('the Alipay key', () => {
   it('should be the WAP cashier address, signed with the shop key, naming the trade and its amount', async () => {
-    const t = await buildTestApp(alipayConfig('wap'));
+    const { t, gateway } = await alipayShop();
     const { key, outTradeNo } = await unpaidOrder(t);
     const url = new URL(key);
-    expect(url.origin + url.pathname).toBe('https://openapi.alipay.com/gateway.do');
+    expect(url.origin + url.pathname).toBe(gateway.url);
     const params = Object.fromEntries(url.searchParams);
     expect(params).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.wap.pay', sign_type: 'RSA2' });
     expect(params.notify_url).toMatch(/\/api\/alipay\/notify$/);
@@ -88,7 +81,7 @@ describe('the Alipay key', () => {
   });
 
   it('should be the app-pay order string for a native shell', async () => {
-    const t = await buildTestApp(alipayConfig('app'));
+    const { t } = await alipayShop('app');
     const { key, outTradeNo } = await unpaidOrder(t);
     const params = Object.fromEntries(new URLSearchParams(key));
     expect(params).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.app.pay' });
@@ -101,7 +94,7 @@ describe('the Alipay key', () => {
 
 describe('the Alipay notice', () => {
   it('should mark the order paid once, however often the notice comes', async () => {
-    const t = await buildTestApp(alipayConfig('wap'));
+    const { t } = await alipayShop();
     const { order_odd, outTradeNo, tea } = await unpaidOrder(t);
     const genuine = signNotice(notice(outTradeNo, '39.80'));
     expect(await post(t, genuine)).toBe('success');
@@ -125,7 +118,7 @@ describe('the Alipay notice', () => {
     ['without a signature', (n: string) => notice(n, '39.80')],
     ['changed after signing', (n: string) => ({ ...signNotice(notice(n, '0.01')), total_amount: '39.80' })],
   ])('should refuse a notice %s and leave the order unpaid', async (_case, forge) => {
-    const t = await buildTestApp(alipayConfig('wap'));
+    const { t } = await alipayShop();
     const { order_odd, outTradeNo } = await unpaidOrder(t);
     expect(await post(t, forge(outTradeNo))).toBe('failure');
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1, pay_time: null }]);
@@ -134,7 +127,7 @@ describe('the Alipay notice', () => {
   it.each(['WAIT_BUYER_PAY', 'TRADE_CLOSED'])(
     'should hear out a %s notice and change nothing',
     async (status) => {
-      const t = await buildTestApp(alipayConfig('wap'));
+      const { t } = await alipayShop();
       const { order_odd, outTradeNo } = await unpaidOrder(t);
       expect(await post(t, signNotice(notice(outTradeNo, '39.80', { trade_status: status })))).toBe(
         'success',
@@ -144,25 +137,34 @@ describe('the Alipay notice', () => {
   );
 
   it('should not answer success for a trade it never opened', async () => {
-    const t = await buildTestApp(alipayConfig('wap'));
+    const { t } = await alipayShop();
     await unpaidOrder(t);
     expect(await post(t, signNotice(notice('P20260105000000000000', '39.80')))).toBe('failure');
   });
 
-  it('should keep a cancelled order closed when its money still comes, and owe the amount back', async () => {
-    const t = await buildTestApp(alipayConfig('wap'));
+  it('should close the trade of a cancelled order, and pay back money that still comes for it', async () => {
+    const { t, gateway } = await alipayShop();
     const { user, order_odd, outTradeNo } = await unpaidOrder(t);
     const [sup] = await shopOrdersOf(t, order_odd);
     expect(
       await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token }),
     ).toMatchObject({ code: 0 });
+    expect(gateway.heard).toMatchObject([
+      { method: 'alipay.trade.close', biz: { out_trade_no: outTradeNo } },
+    ]);
+
     expect(await post(t, signNotice(notice(outTradeNo, '39.80')))).toBe('success');
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 5, pay_time: null }]);
-    const payment = await db(t)
-      .selectFrom('payments')
-      .select(['status', 'refund_due'])
-      .executeTakeFirstOrThrow();
-    expect(payment).toEqual({ status: 2, refund_due: 3980 });
+    expect(gateway.heard[1]).toMatchObject({
+      method: 'alipay.trade.refund',
+      biz: { out_trade_no: outTradeNo, refund_amount: '39.80', out_request_no: `${outTradeNo}R` },
+    });
+    expect(await db(t).selectFrom('payment_returns').select(['amount', 'status']).execute()).toEqual([
+      { amount: 3980, status: 2 },
+    ]);
+    // Alipay repeats its notice until it hears "success": the money goes back once.
+    expect(await post(t, signNotice(notice(outTradeNo, '39.80')))).toBe('success');
+    expect(gateway.heard).toHaveLength(2);
   });
 });
 
@@ -179,15 +181,14 @@ describe('the sandbox cashier', () => {
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);
   });
 
-  it('should leave the order unpaid when the shopper cancels, so it can be paid later', async () => {
+  it('should leave the order unpaid when the shopper cancels, so it can be paid later with the same key', async () => {
     const t = await buildTestApp();
     const { user, key, order_odd } = await unpaidOrder(t);
     expect(await sandboxPay(t, key, 'cancel')).toMatchObject({ code: 0, data: { resultStatus: '6001' } });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1 }]);
 
     const again = await t.call('pay_unpaid', { uid: user.id, order_odd }, { token: user.token });
-    expect(again).toMatchObject({ code: 0, data: { order_odd } });
-    expect(again.data.key).not.toBe(key);
+    expect(again).toMatchObject({ code: 0, data: { order_odd, key } });
     expect(await sandboxPay(t, again.data.key)).toMatchObject({ data: { resultStatus: '9000' } });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);
   });
@@ -223,7 +224,7 @@ describe('the sandbox cashier', () => {
   });
 
   it('should not be served by a shop that takes real payments', async () => {
-    const t = await buildTestApp(alipayConfig('wap'));
+    const { t } = await alipayShop();
     const res = await t.inject({
       method: 'POST',
       url: '/sandbox/alipay/pay',

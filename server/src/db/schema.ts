@@ -3,6 +3,7 @@ import type { AfterSalesTables } from '../modules/after-sales/tables.ts';
 import type { AddressTables } from '../modules/addresses/tables.ts';
 import type { CartTables } from '../modules/cart/tables.ts';
 import type { CatalogueTables } from '../modules/catalogue/tables.ts';
+import type { CheckoutTables } from '../modules/checkout/tables.ts';
 import type { GameTables } from '../modules/game/tables.ts';
 import type { MemberTables } from '../modules/members/tables.ts';
 import type { OrderTables } from '../modules/orders/tables.ts';
@@ -22,6 +23,7 @@ export interface Database
     AddressTables,
     CatalogueTables,
     CartTables,
+    CheckoutTables,
     OrderTables,
     PaymentTables,
     MemberTables,

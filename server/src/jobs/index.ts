@@ -1,5 +1,7 @@
 import type { Mall } from '../context.ts';
+import { forgetOldAnswers } from '../modules/checkout/idempotency.ts';
 import { settleDueRounds } from '../modules/game/service.ts';
+import { retryDueReturns } from '../modules/payment/returns.ts';
 import { resendStaleTransfers } from '../modules/points/exchange.ts';
 import type { Job } from './scheduler.ts';
 import { runSweep } from './sweeper.ts';
@@ -18,6 +20,20 @@ export const SETTLE_EVERY_MS = 5_000;
 /** Partner card transfers that lost their answer are sent again under their request number. */
 export const RESEND_EVERY_MS = 60_000;
 
+/**
+ * Money that could not be paid back yet is tried again when its back-off is over (a minute after
+ * the first failure, doubling up to six hours).
+ */
+export const RETURN_RETRY_EVERY_MS = 60_000;
+
+/** Checkout answers kept for retries are forgotten after a day; an hourly pass is plenty. */
+export const FORGET_ANSWERS_EVERY_MS = 3600_000;
+
+async function returnMoney(mall: Mall) {
+  const returned = await retryDueReturns(mall);
+  if (returned) mall.log.info({ returned }, 'money paid back on a retry');
+}
+
 async function sweep(mall: Mall) {
   const report = await runSweep(mall);
   if (report.closed || report.received || report.finished) mall.log.info(report, 'sweeper moved orders');
@@ -32,4 +48,10 @@ export const jobs: readonly Job[] = [
   { name: 'sweeper', everyMs: SWEEP_EVERY_MS, run: sweep },
   { name: 'game settlement', everyMs: SETTLE_EVERY_MS, run: settleDueRounds },
   { name: 'partner card resend', everyMs: RESEND_EVERY_MS, run: resendStaleTransfers },
+  { name: 'refund retry', everyMs: RETURN_RETRY_EVERY_MS, run: returnMoney },
+  {
+    name: 'checkout answers expiry',
+    everyMs: FORGET_ANSWERS_EVERY_MS,
+    run: (mall) => forgetOldAnswers(mall.db, mall.clock.now()),
+  },
 ];

@@ -1,5 +1,6 @@
 import type { Mall } from '../context.ts';
 import { closeUnpaid, receiveShipped } from '../modules/orders/service.ts';
+import { closeTrades } from '../modules/payment/service.ts';
 import {
   AFTER_SALES_DAYS_MS,
   AUTO_RECEIVE_AFTER_MS,
@@ -49,7 +50,8 @@ export async function runSweep(mall: Mall): Promise<SweepReport> {
     const ids = await dueIds(mall, OrderStatus.UNPAID, 'created_at', now - PAY_WITHIN_MS);
     if (!ids.length) break;
     const closed = await mall.db.transaction().execute((trx) => closeUnpaid(trx, ids, now));
-    report.closed += closed.length;
+    await closeTrades(mall, closed.trades);
+    report.closed += closed.ids.length;
     if (ids.length < BATCH) break;
   }
 

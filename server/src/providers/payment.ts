@@ -38,6 +38,11 @@ export interface PaymentProvider {
   readNotice(fields: Record<string, string>): PaymentNotice | null;
   /** Pays money of a settled trade back to the payer; throws when the provider cannot be reached. */
   refund(request: PaymentRefund): Promise<RefundOutcome>;
+  /**
+   * Tells the provider to take no money for a trade any more (its orders closed). A trade the
+   * provider never opened (the shopper never reached the cashier) counts as closed.
+   */
+  closeTrade(outTradeNo: string): Promise<RefundOutcome>;
 }
 
 /** Money of a paid trade going back, in part or whole, to the account that paid it. */
@@ -109,6 +114,8 @@ export interface SandboxPayment extends PaymentProvider {
   paidNotice(ticket: SandboxTicket, tradeNo: string, now: number): Record<string, string>;
   /** Refunds this sandbox has paid, one per request number, oldest first. */
   readonly refunds: readonly PaymentRefund[];
+  /** Trades this sandbox was told to close, oldest first. */
+  readonly closedTrades: readonly string[];
 }
 
 const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -125,10 +132,18 @@ export function sandboxPayment(secret: string): SandboxPayment {
     createHmac('sha256', secret).update(`${purpose}\n${text}`).digest('base64url');
 
   const refunds: PaymentRefund[] = [];
+  const closedTrades: string[] = [];
   return {
     name: 'sandbox',
     appId: SANDBOX_APP_ID,
     refunds,
+    closedTrades,
+    async closeTrade(outTradeNo) {
+      // The cashier itself refuses a closed payment's key (it reads the payment's state), so the
+      // sandbox only notes what it was told.
+      if (!closedTrades.includes(outTradeNo)) closedTrades.push(outTradeNo);
+      return { ok: true };
+    },
     async refund(request) {
       // Like Alipay: a request number already paid is answered as done and pays nothing more.
       if (refunds.some((r) => r.outRequestNo === request.outRequestNo)) return { ok: true };
@@ -248,6 +263,25 @@ export function alipayPayment(settings: AlipaySettings): PaymentProvider {
       )) as { code?: string; msg?: string; subMsg?: string; sub_msg?: string };
       if (answer.code === '10000') return { ok: true };
       return { ok: false, reason: answer.subMsg || answer.sub_msg || answer.msg || '支付宝未受理退款' };
+    },
+    async closeTrade(outTradeNo) {
+      const answer = (await sdk.exec(
+        'alipay.trade.close',
+        { bizContent: { out_trade_no: outTradeNo } },
+        { validateSign: true },
+      )) as {
+        code?: string;
+        msg?: string;
+        subCode?: string;
+        sub_code?: string;
+        subMsg?: string;
+        sub_msg?: string;
+      };
+      // Alipay opens a trade only when the shopper reaches its cashier: one that does not exist
+      // has nothing to close, and its key stops working at the payment's expiry.
+      if (answer.code === '10000' || (answer.subCode ?? answer.sub_code) === 'ACQ.TRADE_NOT_EXIST')
+        return { ok: true };
+      return { ok: false, reason: answer.subMsg || answer.sub_msg || answer.msg || '支付宝未受理关闭交易' };
     },
     readNotice(fields) {
       if (fields.sign_type !== 'RSA2' || !fields.sign) return null;

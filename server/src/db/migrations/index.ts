@@ -8,6 +8,7 @@ import { members } from './0006-members.ts';
 import { game } from './0007-game.ts';
 import { afterSales } from './0008-after-sales.ts';
 import { ops } from './0009-ops.ts';
+import { money } from './0010-money.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: MallMigration[] = [
@@ -20,4 +21,5 @@ export const migrations: MallMigration[] = [
   game,
   afterSales,
   ops,
+  money,
 ];

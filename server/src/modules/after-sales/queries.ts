@@ -122,14 +122,21 @@ export async function moveRefund(
   return true;
 }
 
-/** Fen already paid back on a payment. */
+/** Fen already paid back on a payment: after-sales refunds, and money returned that no order kept. */
 export async function refundedOf(trx: Db, paymentId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('payment_refunds')
-    .select(sql<string | number | null>`sum(amount)`.as('total'))
-    .where('payment_id', '=', paymentId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+  const [refunds, returns] = await Promise.all([
+    trx
+      .selectFrom('payment_refunds')
+      .select(sql<string | number | null>`sum(amount)`.as('total'))
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirst(),
+    trx
+      .selectFrom('payment_returns')
+      .select(sql<string | number | null>`sum(amount)`.as('total'))
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirst(),
+  ]);
+  return Number(refunds?.total ?? 0) + Number(returns?.total ?? 0);
 }
 
 /** True when every line of the shop order has been refunded. */

@@ -76,8 +76,17 @@ export async function applyRefund(
   if (UNPRINTABLE.test(note)) throw refuse('售后说明含有无法识别的字符');
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
-    const line = await findOwnLine(trx, userId, input.attach_id);
-    if (!line) throw refuse(LINE_NOT_FOUND);
+    const found = await findOwnLine(trx, userId, input.attach_id);
+    if (!found) throw refuse(LINE_NOT_FOUND);
+    // The shop order's row first (a no-op update holds it on both databases), as shipping takes
+    // it: a case and a shipment of one order go one after the other, and the state read next is
+    // the one the case is opened under.
+    await trx
+      .updateTable('order_sups')
+      .set({ closed_at: sql<number | null>`closed_at` })
+      .where('id', '=', found.sup_order_id)
+      .execute();
+    const line = (await findOwnLine(trx, userId, input.attach_id))!;
     if (line.sale_status !== 0) throw dialog(ALREADY_APPLIED);
     const refusal = applyRefusal(line.sup_status, line.received_at, now);
     if (refusal) throw refusal;
@@ -283,13 +292,19 @@ async function caseFor(trx: Db, refundId: number): Promise<RefundWithLine> {
 
 /**
  * Pays a case back, inside its transaction: the case becomes refunded, goods that are (or never
- * left) the shop's go back into stock, what the line credited is taken back, a shop order with
- * every line refunded closes — and last the money goes back through the payment provider that
- * took it. Should the provider refuse, the whole transaction rolls back and nothing has changed;
+ * left) the shop's go back into stock and off the goods' sales, what the line credited is taken
+ * back, a shop order with every line refunded closes — and last the money goes back through the
+ * payment provider that took it. Answers the fen paid back. Should the provider refuse, the whole transaction rolls back and nothing has changed;
  * should our commit fail after the provider paid, the retry names the same request number (the
  * case's), which the provider pays only once.
  */
-async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly number[], now: number) {
+async function payBack(
+  mall: Mall,
+  trx: Db,
+  row: RefundWithLine,
+  from: readonly number[],
+  now: number,
+): Promise<number> {
   // Refunds of one shop order go one at a time (a no-op update holds its row on both databases
   // until the end): two last lines refunded at once would each see the other still open, and
   // the order would never close. The shop order comes first, as in receipt, so locks keep one order.
@@ -302,9 +317,16 @@ async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly 
     throw refuse(REFUND_STATUS_CHANGED);
   const shopOrder = await trx
     .selectFrom('order_sups')
-    .select(['id', 'status', 'payment_id'])
+    .select(['id', 'status', 'payment_id', 'charge', 'shipped_at'])
     .where('id', '=', row.sup_order_id)
     .executeTakeFirstOrThrow();
+  const lastLine = await allLinesRefunded(trx, row.sup_order_id, RefundStatus.REFUNDED);
+  // The freight of a parcel that never left goes back with the order's last refunded line, so a
+  // shop order refunded whole before shipping returns all that was paid for it.
+  const amount = row.money + (lastLine && shopOrder.shipped_at === null ? shopOrder.charge : 0);
+  if (amount !== row.money) {
+    await trx.updateTable('refunds').set({ money: amount }).where('id', '=', row.id).execute();
+  }
   const payment =
     shopOrder.payment_id === null
       ? undefined
@@ -316,14 +338,14 @@ async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly 
   if (!payment || payment.status !== PaymentStatus.PAID) throw refuse('找不到该订单的支付记录，无法退款');
   const provider = mall.providers.payment;
   if (payment.provider !== provider.name) throw refuse('该订单的支付渠道已停用，无法原路退款');
-  if ((await refundedOf(trx, payment.id)) + row.money > payment.amount) throw refuse('退款金额超过实付金额');
+  if ((await refundedOf(trx, payment.id)) + amount > payment.amount) throw refuse('退款金额超过实付金额');
   await trx
     .insertInto('payment_refunds')
     .values({
       payment_id: payment.id,
       refund_id: row.id,
       out_request_no: row.order_sale_odd,
-      amount: row.money,
+      amount,
       provider: provider.name,
       created_at: now,
     })
@@ -337,8 +359,14 @@ async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly 
       .where('id', '=', row.item_id)
       .execute();
   }
+  // What was refunded was not sold after all.
+  await trx
+    .updateTable('goods')
+    .set({ sales: sql<number>`case when sales > ${row.num} then sales - ${row.num} else 0 end` })
+    .where('id', '=', row.goods_id)
+    .execute();
   await reverseLineRewards(trx, row.order_goods_id, now);
-  if (await allLinesRefunded(trx, row.sup_order_id, RefundStatus.REFUNDED)) {
+  if (lastLine) {
     await trx
       .updateTable('order_sups')
       .set({ status: OrderStatus.CLOSED, closed_at: now })
@@ -353,7 +381,7 @@ async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly 
       outTradeNo: payment.out_trade_no,
       tradeNo: payment.trade_no,
       outRequestNo: row.order_sale_odd,
-      amount: row.money,
+      amount,
       reason: `售后退款${row.order_sale_odd}`,
     });
   } catch (err) {
@@ -361,6 +389,7 @@ async function payBack(mall: Mall, trx: Db, row: RefundWithLine, from: readonly 
     throw refuse('退款请求未能送达支付渠道，请稍后重试');
   }
   if (!answer.ok) throw refuse(`支付渠道未受理退款：${answer.reason}`);
+  return amount;
 }
 
 /**
@@ -380,8 +409,8 @@ export async function reviewRefund(
     const row = await caseFor(trx, refundId);
     if (row.status === RefundStatus.PLATFORM_REVIEW) {
       if (decision === 'approve') {
-        await payBack(mall, trx, row, [RefundStatus.PLATFORM_REVIEW], now);
-        return outcome(row, RefundStatus.REFUNDED, '', row.money);
+        const refunded = await payBack(mall, trx, row, [RefundStatus.PLATFORM_REVIEW], now);
+        return outcome(row, RefundStatus.REFUNDED, '', refunded);
       }
       if (
         !(await moveRefund(trx, row, [row.status], RefundStatus.PLATFORM_REJECTED, now, {
@@ -411,8 +440,8 @@ export async function receiveReturn(mall: Mall, refundId: number): Promise<CaseO
     const row = await caseFor(trx, refundId);
     if (row.refund_type !== RefundType.RETURN || !AWAITING_RETURN.includes(row.status))
       throw refuse('该售后不在退货中');
-    await payBack(mall, trx, row, AWAITING_RETURN, now);
-    return outcome(row, RefundStatus.REFUNDED, '', row.money);
+    const refunded = await payBack(mall, trx, row, AWAITING_RETURN, now);
+    return outcome(row, RefundStatus.REFUNDED, '', refunded);
   });
 }
 

@@ -6,12 +6,13 @@ import { Value } from 'typebox/value';
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { refuse } from '../../http/errors.ts';
-import { billByShop, billTotals, refuseUnsellable } from '../cart/pricing.ts';
+import { billByShop, billTotals, nameList, refuseUnsellable } from '../cart/pricing.ts';
 import { findCartLines, findItems, type ItemRow } from '../cart/queries.ts';
 import { CART_LINE_NOT_FOUND, GOODS_NOT_FOUND } from '../cart/service.ts';
 import { newOrderNumber } from '../common/numbers.ts';
-import { OrderStatus, PRICE_CHANGED } from '../common/order-status.ts';
+import { OrderStatus, PAY_WITHIN_MS, PRICE_CHANGED } from '../common/order-status.ts';
 import { startPayment } from '../payment/service.ts';
+import { claimKey, keepAnswer, type IdempotencyScope } from './idempotency.ts';
 
 type Db = Kysely<Database>;
 
@@ -60,13 +61,73 @@ function checkPayType(payType: number | undefined): void {
     throw refuse('暂不支持该支付方式，请使用支付宝支付');
 }
 
+export const TOO_MANY_UNPAID = '您有未支付的订单，请先支付或取消';
+
+/** What a checkout answers: the key to pay with and the order's number. */
+export interface PlacedOrder {
+  key: string;
+  order_odd: string;
+}
+
+/**
+ * The limits that keep one account from holding stock it does not pay for: so many pieces of an
+ * item per line, and so many unpaid orders at once. The user's row is held first (a no-op update,
+ * on both databases), so two checkouts of one account count one after the other.
+ */
+async function checkHoarding(mall: Mall, trx: Db, userId: number, lines: readonly WantedLine[], now: number) {
+  const { maxLineQuantity, maxUnpaidOrders } = mall.config.orderLimits;
+  const bulky = lines.filter((line) => line.num > maxLineQuantity).map((line) => line.row.title);
+  if (bulky.length) throw refuse(`${nameList(bulky)}每单最多购买${maxLineQuantity}件`);
+  await trx
+    .updateTable('users')
+    .set({ status: sql<number>`status` })
+    .where('id', '=', userId)
+    .execute();
+  // An order past its half hour is over, whether or not the sweeper has closed it yet.
+  const unpaid = await trx
+    .selectFrom('order_sups')
+    .select((eb) => eb.fn.count<number>('order_id').distinct().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatus.UNPAID)
+    .where('created_at', '>', now - PAY_WITHIN_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(unpaid.n) >= maxUnpaidOrders) throw refuse(TOO_MANY_UNPAID);
+}
+
+/**
+ * Runs a checkout in one transaction; with an idempotency key, a repeat of the key answers the
+ * first order instead of placing another.
+ */
+function checkoutOnce(
+  mall: Mall,
+  scope: IdempotencyScope | undefined,
+  place: (trx: Db) => Promise<PlacedOrder>,
+): Promise<PlacedOrder> {
+  const now = mall.clock.now();
+  return mall.db.transaction().execute(async (trx) => {
+    if (scope) {
+      const first = await claimKey<PlacedOrder>(trx, scope, now);
+      if (first) return first;
+    }
+    const placed = await place(trx);
+    if (scope) await keepAnswer(trx, scope, placed);
+    return placed;
+  });
+}
+
 /**
  * Places an order inside the command's transaction: one shop order per shop, the address copied
  * in, the stock taken by conditional updates, the cart lines removed, and a payment started.
  * Anything that does not hold refuses the whole command, and the transaction leaves no trace.
  */
-async function placeOrder(mall: Mall, trx: Db, request: OrderRequest, expectedTotal?: number) {
+async function placeOrder(
+  mall: Mall,
+  trx: Db,
+  request: OrderRequest,
+  expectedTotal?: number,
+): Promise<PlacedOrder> {
   const now = mall.clock.now();
+  await checkHoarding(mall, trx, request.userId, request.lines, now);
   const address = await trx
     .selectFrom('addresses')
     .selectAll()
@@ -174,7 +235,8 @@ async function placeOrder(mall: Mall, trx: Db, request: OrderRequest, expectedTo
     if (Number(removed.numDeletedRows) !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
   }
 
-  const key = await startPayment(mall, trx, {
+  // A new order has no payment yet, so none is closed on the way.
+  const { key } = await startPayment(mall, trx, {
     orderId: order.id,
     orderOdd: order.order_odd,
     userId: request.userId,
@@ -202,7 +264,12 @@ export interface CartPayInput {
 }
 
 /** cart_pay: the cart lines of a draft, each with the quantity the draft showed. */
-export async function cartCheckout(mall: Mall, userId: number, input: CartPayInput) {
+export async function cartCheckout(
+  mall: Mall,
+  userId: number,
+  input: CartPayInput,
+  idempotencyKey?: string,
+): Promise<PlacedOrder> {
   checkPayType(input.pay_type);
   const groups = readCartGroups(input.goods);
   const remarks = new Map<number, string>();
@@ -219,7 +286,8 @@ export async function cartCheckout(mall: Mall, userId: number, input: CartPayInp
   }
   if (!wanted.size) throw refuse('请选择要购买的商品');
 
-  return mall.db.transaction().execute(async (trx) => {
+  const scope = idempotencyKey ? { userId, endpoint: 'cart_pay', key: idempotencyKey } : undefined;
+  return checkoutOnce(mall, scope, async (trx) => {
     const rows = await findCartLines(trx, mall.dialect, userId, [...wanted.keys()]);
     if (rows.length !== wanted.size) throw refuse(CART_LINE_NOT_FOUND);
     const lines = rows.map((row) => {
@@ -245,12 +313,18 @@ export interface BuyPayInput {
 }
 
 /** buy_pay: one item bought at once, at the total the page showed. */
-export async function buyNow(mall: Mall, userId: number, input: BuyPayInput) {
+export async function buyNow(
+  mall: Mall,
+  userId: number,
+  input: BuyPayInput,
+  idempotencyKey?: string,
+): Promise<PlacedOrder> {
   checkPayType(input.pay_type);
   const remark = checkRemark(input.remark);
   const expected = parseFen(input.totalPrice);
   if (!Number.isSafeInteger(expected) || expected < 0) throw refuse(PRICE_CHANGED);
-  return mall.db.transaction().execute(async (trx) => {
+  const scope = idempotencyKey ? { userId, endpoint: 'buy_pay', key: idempotencyKey } : undefined;
+  return checkoutOnce(mall, scope, async (trx) => {
     const [row] = await findItems(trx, mall.dialect, [input.item_id]);
     if (!row || row.goods_id !== input.goods_id) throw refuse(GOODS_NOT_FOUND);
     return placeOrder(

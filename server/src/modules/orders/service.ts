@@ -5,11 +5,12 @@ import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { dialog, refuse } from '../../http/errors.ts';
 import { lineAfterSales } from '../after-sales/lines.ts';
+import { RefundStatus } from '../after-sales/status.ts';
 import { parseImages } from '../catalogue/service.ts';
 import { idList } from '../common/ids.ts';
 import { orderTime } from '../common/numbers.ts';
 import { creditOrderRewards } from '../members/rewards.ts';
-import { startPayment } from '../payment/service.ts';
+import { closePaymentsOf, closeTrades, startPayment } from '../payment/service.ts';
 import {
   countShops,
   findLines,
@@ -133,13 +134,20 @@ async function ownShopOrders(trx: Db, userId: number, ids: readonly number[]) {
   return rows;
 }
 
+/** What closing unpaid shop orders did: the ids closed, and the trades to close at the provider. */
+export interface ClosedOrders {
+  ids: number[];
+  trades: string[];
+}
+
 /**
- * Closes shop orders that are still unpaid and puts their stock back. Only those this call
- * itself moved from 1 to 5 give stock back, so a cancel, the sweeper and a payment racing for the
- * same order can never both win. Answers the ids it closed.
+ * Closes shop orders that are still unpaid, puts their stock back and closes the payments waiting
+ * for them. Only those this call itself moved from 1 to 5 give stock back, so a cancel, the
+ * sweeper and a payment racing for the same order can never both win. Once the transaction is
+ * committed, `closeTrades` must tell the provider about the trades.
  */
-export async function closeUnpaid(trx: Db, ids: readonly number[], now: number): Promise<number[]> {
-  if (!ids.length) return [];
+export async function closeUnpaid(trx: Db, ids: readonly number[], now: number): Promise<ClosedOrders> {
+  if (!ids.length) return { ids: [], trades: [] };
   const closed = await trx
     .updateTable('order_sups')
     .set({ status: OrderStatus.CLOSED, closed_at: now })
@@ -149,7 +157,7 @@ export async function closeUnpaid(trx: Db, ids: readonly number[], now: number):
     .execute();
   const closedIds = closed.map((r) => r.id);
   await restoreStock(trx, closedIds);
-  return closedIds;
+  return { ids: closedIds, trades: await closePaymentsOf(trx, closedIds, now) };
 }
 
 /**
@@ -174,12 +182,14 @@ export async function receiveShipped(trx: Db, ids: readonly number[], now: numbe
 export async function cancelOrder(mall: Mall, userId: number, supIds: number | string) {
   const ids = idList(supIds);
   const now = mall.clock.now();
-  return mall.db.transaction().execute(async (trx) => {
+  const closed = await mall.db.transaction().execute(async (trx) => {
     await ownShopOrders(trx, userId, ids);
-    const closed = await closeUnpaid(trx, ids, now);
-    if (closed.length !== ids.length) throw refuse(STATUS_CHANGED);
-    return {};
+    const done = await closeUnpaid(trx, ids, now);
+    if (done.ids.length !== ids.length) throw refuse(STATUS_CHANGED);
+    return done;
   });
+  await closeTrades(mall, closed.trades);
+  return {};
 }
 
 /** del_order: hides closed shop orders from the lists; the rows stay for the books. */
@@ -211,10 +221,10 @@ export async function confirmOrder(mall: Mall, userId: number, supIds: number | 
   });
 }
 
-/** pay_unpaid: a fresh key for the shop orders of an order that are still unpaid. */
+/** pay_unpaid: the key of the payment for the shop orders of an order that are still unpaid. */
 export async function payUnpaid(mall: Mall, userId: number, orderOdd: string) {
   const now = mall.clock.now();
-  return mall.db.transaction().execute(async (trx) => {
+  const started = await mall.db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'order_odd', 'created_at'])
@@ -232,20 +242,32 @@ export async function payUnpaid(mall: Mall, userId: number, orderOdd: string) {
     if (!unpaid.length) throw refuse(STATUS_CHANGED);
     // The sweeper may not have come round yet; the order is over all the same.
     if (now >= order.created_at + PAY_WITHIN_MS) throw refuse('订单已超时关闭，请重新下单');
-    const key = await startPayment(mall, trx, {
+    const payment = await startPayment(mall, trx, {
       orderId: order.id,
       orderOdd: order.order_odd,
       userId,
       createdAt: order.created_at,
       shopOrders: unpaid,
     });
-    return { key, order_odd: order.order_odd };
+    return { ...payment, order_odd: order.order_odd };
   });
+  await closeTrades(mall, started.closedTrades);
+  return { key: started.key, order_odd: started.order_odd };
 }
 
 const WAYBILL = /^[A-Za-z0-9]{6,30}$/;
 
-/** For the operator tools: a paid shop order leaves with a courier (status 2 → 3). */
+/** A line whose case waits for a review; its refund (freight included) may still come. */
+const UNDER_REVIEW_STATES = [RefundStatus.PLATFORM_REVIEW, RefundStatus.SELLER_REVIEW];
+
+export const UNDER_REVIEW = '该订单有商品正在申请售后，请先处理售后再发货';
+
+/**
+ * For the operator tools: a paid shop order leaves with a courier (status 2 → 3). Not while a
+ * line of it waits for a refund review: shipping would send goods whose money may be on its way
+ * back. The shop order's row is updated first, as an application for a refund takes it first, so
+ * the two cannot pass each other.
+ */
 export async function shipOrder(mall: Mall, orderSupOdd: string, company: string, number: string) {
   const courier = company.trim();
   const waybill = number.trim();
@@ -266,6 +288,13 @@ export async function shipOrder(mall: Mall, orderSupOdd: string, company: string
       .where('status', '=', OrderStatus.PAID)
       .executeTakeFirst();
     if (Number(shipped.numUpdatedRows) !== 1) throw refuse(STATUS_CHANGED);
+    const reviewed = await trx
+      .selectFrom('order_goods')
+      .select('id')
+      .where('sup_order_id', '=', row.id)
+      .where('sale_status', 'in', UNDER_REVIEW_STATES)
+      .executeTakeFirst();
+    if (reviewed) throw refuse(UNDER_REVIEW);
     return {
       sup_id: row.id,
       order_sup_odd: orderSupOdd,

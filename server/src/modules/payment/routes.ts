@@ -42,15 +42,28 @@ async function settleInSandbox(mall: Mall, cashier: SandboxPayment, input: Stati
   const now = mall.clock.now();
   if (input.result === 'cancel') return envelope(cashierResult('6001', '用户中途取消'), '用户中途取消');
   if (now >= ticket.expiresAt) return envelope(cashierResult('4000', '订单已超时关闭'), '订单已超时关闭');
-  // Like Alipay's cashier, the sandbox takes the money of one trade once.
-  const payment = await mall.db
-    .selectFrom('payments')
-    .select('status')
-    .where('out_trade_no', '=', ticket.outTradeNo)
-    .executeTakeFirst();
-  if (payment?.status === PaymentStatus.PAID)
-    return envelope(cashierResult('4000', '订单已支付'), '订单已支付');
+  // Like Alipay's cashier, the sandbox takes the money of one trade once, and none for a trade
+  // that was closed: the trade is taken in one conditional update, so of two confirmations at
+  // once only one finds it open.
   const tradeNo = `${newOrderNumber(now)}${randomInt(0, 100_000_000)}`;
+  const taken = await mall.db
+    .updateTable('payments')
+    .set({ trade_no: tradeNo })
+    .where('out_trade_no', '=', ticket.outTradeNo)
+    .where('status', '=', PaymentStatus.WAITING)
+    .where('trade_no', '=', '')
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) {
+    const payment = await mall.db
+      .selectFrom('payments')
+      .select(['status', 'trade_no'])
+      .where('out_trade_no', '=', ticket.outTradeNo)
+      .executeTakeFirst();
+    if (!payment) return failure(Code.FAIL, '支付信息无效');
+    if (payment.status === PaymentStatus.PAID || payment.trade_no)
+      return envelope(cashierResult('4000', '订单已支付'), '订单已支付');
+    return envelope(cashierResult('4000', '订单已关闭'), '订单已关闭');
+  }
   const answer = await receiveNotice(mall, cashier.paidNotice(ticket, tradeNo, now));
   if (answer !== 'success') return envelope(cashierResult('4000', '支付失败'), '支付失败');
   return envelope(
