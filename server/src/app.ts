@@ -173,7 +173,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.get('/healthz', async (_request, reply) => {
     try {
-      await ping(mall.db);
+      await ping(mall.db, config.healthTimeoutMs);
       return { code: 0 };
     } catch (err) {
       app.log.error({ err }, 'database does not answer');

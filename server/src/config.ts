@@ -14,6 +14,16 @@ export interface Config {
   pgSchema: string | undefined;
   /** Connections each server process keeps open to PostgreSQL at most. */
   pgPoolMax: number;
+  /** How long a query waits for a connection of the pool before it answers "busy". */
+  pgConnectTimeoutMs: number;
+  /** PostgreSQL's limits on one statement, on a wait for a row lock, on an idle open transaction. */
+  pgStatementTimeoutMs: number;
+  pgLockTimeoutMs: number;
+  pgIdleInTransactionTimeoutMs: number;
+  /** How long a SQLite write waits for another process's write (the operator tools) to finish. */
+  sqliteBusyTimeoutMs: number;
+  /** How long /healthz waits for the database before it answers 503. */
+  healthTimeoutMs: number;
   /**
    * Which proxies may name the caller's address in X-Forwarded-For: false (none, the default:
    * the shop faces the network itself), true (any), a hop count, or their addresses.
@@ -107,6 +117,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqlitePath: env.MALL_SQLITE_PATH || path.join(root, 'data/mall.db'),
     pgSchema: env.MALL_PG_SCHEMA || undefined,
     pgPoolMax: int(env.MALL_PG_POOL_MAX, 10),
+    pgConnectTimeoutMs: int(env.MALL_PG_CONNECT_TIMEOUT_MS, 3000),
+    pgStatementTimeoutMs: int(env.MALL_PG_STATEMENT_TIMEOUT_MS, 15_000),
+    pgLockTimeoutMs: int(env.MALL_PG_LOCK_TIMEOUT_MS, 5000),
+    pgIdleInTransactionTimeoutMs: int(env.MALL_PG_IDLE_IN_TRANSACTION_TIMEOUT_MS, 30_000),
+    sqliteBusyTimeoutMs: int(env.MALL_SQLITE_BUSY_TIMEOUT_MS, 5000),
+    healthTimeoutMs: int(env.MALL_HEALTH_TIMEOUT_MS, 1000),
     trustProxy: trustProxy(env.MALL_TRUST_PROXY),
     appDist: env.MALL_APP_DIST || path.join(root, 'app/dist'),
     consoleDist: env.MALL_CONSOLE_DIST || path.join(root, 'console/dist'),

@@ -40,6 +40,10 @@ async function main() {
   // onClose runs once the requests in flight have been answered, so they still have the database.
   app.addHook('onClose', () => database.close());
 
+  // A promise that failed with nobody waiting for it is a fault of ours to fix, not a reason to
+  // drop every request this process is serving.
+  process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'));
+
   let closing = false;
   // A terminal's Ctrl-C reaches us twice when npm start runs us (the group and the forwarded
   // signal), so later signals are ignored while the first one closes.

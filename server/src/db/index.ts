@@ -30,7 +30,14 @@ export interface DatabaseOptions {
   pgSchema?: string | undefined;
   /** Pool size on PostgreSQL; tests keep it small so many apps fit in one cluster. */
   pgPoolMax?: number;
+  pgConnectTimeoutMs?: number;
+  pgStatementTimeoutMs?: number;
+  pgLockTimeoutMs?: number;
+  pgIdleInTransactionTimeoutMs?: number;
+  sqliteBusyTimeoutMs?: number;
 }
+
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
@@ -38,6 +45,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
       databaseUrl: options.databaseUrl,
       schema: options.pgSchema,
       ...(options.pgPoolMax ? { poolMax: options.pgPoolMax } : {}),
+      ...defined({
+        connectTimeoutMs: options.pgConnectTimeoutMs,
+        statementTimeoutMs: options.pgStatementTimeoutMs,
+        lockTimeoutMs: options.pgLockTimeoutMs,
+        idleInTransactionTimeoutMs: options.pgIdleInTransactionTimeoutMs,
+      }),
     });
     return { db, dialect: 'postgres', schema, close: () => db.destroy() };
   }
@@ -45,11 +58,19 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   const file = new SQLite(options.sqlitePath);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  const busyTimeoutMs = options.sqliteBusyTimeoutMs ?? SQLITE_BUSY_TIMEOUT_MS;
+  file.pragma(`busy_timeout = ${busyTimeoutMs}`);
   file.pragma('synchronous = NORMAL');
   cacheStatements(file);
-  const db = new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new QueuedSqliteDialect({ database: file }, busyTimeoutMs),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** The fields of `values` that are set (an optional property may not be given as undefined). */
+function defined<T extends object>(values: T): { [K in keyof T]?: Exclude<T[K], undefined> } {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as never;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -98,8 +119,29 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   }
 }
 
-/** True once the database answers a trivial query. */
-export async function ping(db: DB): Promise<boolean> {
-  await sql`select 1`.execute(db);
-  return true;
+/**
+ * True once the database answers a trivial query; fails after `timeoutMs` when it does not (a
+ * query waiting for a connection, a server gone quiet), so a health check answers in time.
+ */
+export async function ping(db: DB, timeoutMs = 0): Promise<boolean> {
+  const query = sql`select 1`.execute(db);
+  if (!timeoutMs) {
+    await query;
+    return true;
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the database did not answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  // The query left behind still settles later; its failure is not an unhandled one.
+  query.catch(() => {});
+  try {
+    await Promise.race([query, late]);
+    return true;
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -36,6 +36,10 @@ class SchemaLockAdapter extends PostgresAdapter {
     super();
   }
   override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    // Waiting for another process's migration, and a migration's own work, may well outlast the
+    // limits a shopper's request lives under; the connection gets them back on release.
+    await sql`set lock_timeout = 0`.execute(db);
+    await sql`set statement_timeout = 0`.execute(db);
     await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK_CLASS)}, hashtext(${this.schema}))`.execute(
       db,
     );
@@ -44,6 +48,8 @@ class SchemaLockAdapter extends PostgresAdapter {
     await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_CLASS)}, hashtext(${this.schema}))`.execute(
       db,
     );
+    await sql`reset lock_timeout`.execute(db);
+    await sql`reset statement_timeout`.execute(db);
   }
 }
 
@@ -138,6 +144,72 @@ export interface PostgresOptions {
   /** Created when missing; "public" when not named. */
   schema?: string | undefined;
   poolMax?: number;
+  /** How long a query waits for a free connection of the pool (or a new one) before it fails. */
+  connectTimeoutMs?: number;
+  /** PostgreSQL's own limits on every connection of the pool; 0 turns one off. */
+  statementTimeoutMs?: number;
+  lockTimeoutMs?: number;
+  idleInTransactionTimeoutMs?: number;
+}
+
+/** A connection's own error listener: see openPostgres. */
+const ignoreClientError = () => {};
+
+/**
+ * Whether an error of a query means its connection is gone: PostgreSQL ending the session
+ * (FATAL: terminated, shutting down, idle too long in a transaction) or the socket failing. An
+ * error of the statement itself (a constraint, a timeout, a lock wait) leaves it usable.
+ */
+function endsConnection(err: unknown): boolean {
+  if (!(err instanceof pg.DatabaseError)) return true;
+  return err.severity === 'FATAL' || err.severity === 'PANIC';
+}
+
+const broken = new WeakSet<pg.PoolClient>();
+
+/**
+ * A pool that never hands out a connection a query of ours saw end. pg marks a client unusable
+ * only once the socket has closed, which comes a moment after the server's FATAL message that
+ * failed the query; Kysely gives the client back before that, and the next request would meet
+ * the dead connection. Marked ones are given back as failed, which makes the pool drop them.
+ */
+class DroppingPool extends pg.Pool {
+  override connect(): Promise<pg.PoolClient>;
+  override connect(
+    callback: (
+      err: Error | undefined,
+      client: pg.PoolClient | undefined,
+      done: (release?: unknown) => void,
+    ) => void,
+  ): void;
+  override connect(
+    callback?: (
+      err: Error | undefined,
+      client: pg.PoolClient | undefined,
+      done: (release?: unknown) => void,
+    ) => void,
+  ): Promise<pg.PoolClient> | void {
+    if (callback) return super.connect(callback);
+    return super.connect().then((client) => {
+      const release = client.release;
+      client.release = (err?: Error | boolean) =>
+        release.call(client, err || (broken.has(client) ? new Error('connection ended') : undefined));
+      return client;
+    });
+  }
+}
+
+function watchQueries(client: pg.PoolClient): void {
+  const query = client.query;
+  client.query = function (this: pg.PoolClient, ...args: unknown[]) {
+    const result = (query as (...a: unknown[]) => unknown).apply(this, args);
+    if (result instanceof Promise) {
+      result.catch((err: unknown) => {
+        if (endsConnection(err)) broken.add(client);
+      });
+    }
+    return result;
+  } as typeof client.query;
 }
 
 export async function openPostgres<DB>(
@@ -146,7 +218,11 @@ export async function openPostgres<DB>(
   const schema = options.schema ?? 'public';
   if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
   if (options.schema) {
-    const setup = new pg.Client({ connectionString: options.databaseUrl });
+    const setup = new pg.Client({
+      connectionString: options.databaseUrl,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 0,
+    });
+    setup.on('error', ignoreClientError);
     await setup.connect();
     try {
       await setup.query(`create schema if not exists ${schema}`);
@@ -154,14 +230,32 @@ export async function openPostgres<DB>(
       await setup.end();
     }
   }
-  const pool = new pg.Pool({
+  const pool = new DroppingPool({
     connectionString: options.databaseUrl,
     max: options.poolMax ?? 10,
     types,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 0,
+    statement_timeout: options.statementTimeoutMs ?? 0,
+    lock_timeout: options.lockTimeoutMs ?? 0,
+    idle_in_transaction_session_timeout: options.idleInTransactionTimeoutMs ?? 0,
+    // A peer that vanished without closing (a machine gone, a cable pulled) is noticed by the
+    // operating system's keep-alive probes instead of never.
+    keepAlive: true,
+    // Names our connections in pg_stat_activity, for an operator (and a test) to find them.
+    application_name: options.schema ? `velora-mall ${schema}` : 'velora-mall',
     ...(options.schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // A connection that breaks while idle in the pool must not end the process; the next query
   // simply opens a fresh one.
-  pool.on('error', () => {});
+  pool.on('error', ignoreClientError);
+  // pg emits 'error' on the client as well when its connection breaks under a query (the server
+  // restarted, the backend was terminated), and the pool listens only to idle ones: a busy one
+  // without a listener of its own would end the process. The query under way fails with that
+  // error anyway (its request answers "busy"), and the pool drops the broken connection when it
+  // comes back.
+  pool.on('connect', (client) => {
+    client.on('error', ignoreClientError);
+    watchQueries(client);
+  });
   return { db: new Kysely<DB>({ dialect: new SchemaDialect({ pool }, schema) }), schema };
 }

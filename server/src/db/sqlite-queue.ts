@@ -1,4 +1,6 @@
+import type SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -31,8 +33,45 @@ export class FifoLock {
   }
 }
 
+const isBusy = (err: unknown) =>
+  typeof (err as { code?: unknown })?.code === 'string' &&
+  (err as { code: string }).code.startsWith('SQLITE_BUSY');
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 class QueuedSqliteDriver extends SqliteDriver {
   readonly #lock = new FifoLock();
+
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly file: SQLite.Database,
+    private readonly busyTimeoutMs: number,
+  ) {
+    super(config);
+  }
+
+  /**
+   * Every transaction takes the write lock as it begins. A deferred one that read first and then
+   * wrote would find another process (the operator tools) writing in between and fail at once,
+   * whatever the busy timeout. The wait for the lock is spent here, off the event loop: SQLite's
+   * own busy wait sleeps the whole process, and with it the holder, were it another connection
+   * of this process.
+   */
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const deadline = Date.now() + this.busyTimeoutMs;
+    for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
+      this.file.pragma('busy_timeout = 0');
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+        return;
+      } catch (err) {
+        if (!isBusy(err) || Date.now() >= deadline) throw err;
+      } finally {
+        this.file.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
+      }
+      await pause(wait);
+    }
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#lock.lock();
@@ -46,16 +85,22 @@ class QueuedSqliteDriver extends SqliteDriver {
   }
 }
 
-/** SQLite as Kysely drives it, with the one connection queued first come, first served. */
+/**
+ * SQLite as Kysely drives it, with the one connection queued first come, first served, and every
+ * transaction an immediate one that waits up to `busyTimeoutMs` for another writer.
+ */
 export class QueuedSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
+  readonly #config: SqliteDialectConfig & { database: SQLite.Database };
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(
+    config: SqliteDialectConfig & { database: SQLite.Database },
+    private readonly busyTimeoutMs: number,
+  ) {
     super(config);
     this.#config = config;
   }
 
   override createDriver(): Driver {
-    return new QueuedSqliteDriver(this.#config);
+    return new QueuedSqliteDriver(this.#config, this.#config.database, this.busyTimeoutMs);
   }
 }

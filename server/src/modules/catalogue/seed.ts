@@ -250,7 +250,11 @@ export async function seedCatalogue(mall: Mall): Promise<string[]> {
   const [written, drawn] = await Promise.all([
     mall.db.transaction().execute(async (trx) => {
       // SQLite lets one writer in at a time; PostgreSQL needs telling, or both would stock.
-      if (mall.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      // The other's stocking may take longer than a request may wait for a lock.
+      if (mall.dialect === 'postgres') {
+        await sql`set local lock_timeout = 0`.execute(trx);
+        await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      }
       const raced = await trx.selectFrom('suppliers').select('id').limit(1).executeTakeFirst();
       return raced ? null : writeShop(trx, plan, now);
     }),
