@@ -1,9 +1,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { formatFen, formatPoints, parseFen } from '@velora/contract';
+import { formatFen, formatPoints, parseFen, ROLES } from '@velora/contract';
 
 import { buildApp } from './app.ts';
+import { cliActor, type Actor } from './console/actor.ts';
+import { setItemStock, shelveGoods } from './console/catalogue.ts';
+import {
+  addOperator,
+  operatorByName,
+  operatorList,
+  resetOperator,
+  updateOperator,
+} from './console/operators.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Mall } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
@@ -17,7 +26,6 @@ import {
   reviewRefund,
   type CaseOutcome,
 } from './modules/after-sales/service.ts';
-import { setShelf, setStock } from './modules/catalogue/service.ts';
 import { orderTime } from './modules/common/numbers.ts';
 import { publishNotice } from './modules/content/service.ts';
 import { couriers } from './modules/logistics/couriers.ts';
@@ -37,6 +45,8 @@ export interface AdminIo {
 
 export interface AdminContext {
   mall: Mall;
+  /** Who the audit log names for this run; the OS user unless a test says otherwise. */
+  actor?: Actor;
   /** The key that signs hot packages, loaded only when a package is published. */
   releaseKey: () => ReleaseKey;
 }
@@ -136,6 +146,8 @@ const printReturn = (io: AdminIo, entry: ReturnEntry) => {
     `退款 ${entry.id}：订单 ${entry.order_odd}，交易 ${entry.out_trade_no}，¥${entry.amount_text}，${entry.status_txt}（已尝试 ${entry.attempts} 次${error}${next}）`,
   );
 };
+
+const actorOf = (context: AdminContext): Actor => context.actor ?? cliActor();
 
 const REASON_LIMIT = 40;
 const PLAIN = /^[^\u0000-\u001f\u007f]*$/;
@@ -249,34 +261,70 @@ const commands: Record<string, CommandSpec> = {
   shelf: {
     usage: 'shelf <goods_id> on|off',
     summary: '商品上架或下架',
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
       const [idText, state] = positional(args, ['goods_id', 'on|off']);
       const goodsId = idOf(idText!, '商品编号');
       const on = oneOf(state!, ['on', 'off'] as const, '上下架') === 'on';
-      const title = await mall.db.transaction().execute(async (trx) => {
-        if (!(await setShelf(trx, goodsId, on))) throw refuse(`商品不存在：${goodsId}`);
-        const row = await trx
-          .selectFrom('goods')
-          .select('title')
-          .where('id', '=', goodsId)
-          .executeTakeFirstOrThrow();
-        return row.title;
-      });
-      io.out(`商品 ${goodsId}「${title}」已${on ? '上架' : '下架'}`);
+      await shelveGoods(context.mall, actorOf(context), [goodsId], on);
+      const row = await context.mall.db
+        .selectFrom('goods')
+        .select('title')
+        .where('id', '=', goodsId)
+        .executeTakeFirstOrThrow();
+      io.out(`商品 ${goodsId}「${row.title}」已${on ? '上架' : '下架'}`);
     },
   },
   stock: {
     usage: 'stock <item_id> <库存>',
     summary: '设置一个规格的库存',
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
       const [idText, stockText] = positional(args, ['item_id', '库存']);
       const itemId = idOf(idText!, '规格编号');
       if (!/^\d{1,9}$/.test(stockText!)) throw refuse(`库存应为不小于0的整数：${stockText}`);
       const stock = Number(stockText);
-      await mall.db.transaction().execute(async (trx) => {
-        if (!(await setStock(trx, itemId, stock))) throw refuse(`规格不存在：${itemId}`);
-      });
+      await setItemStock(context.mall, actorOf(context), itemId, stock);
       io.out(`规格 ${itemId} 的库存已设为 ${stock}`);
+    },
+  },
+  operator: {
+    usage:
+      'operator add <用户名> --role owner|staff|service | reset <用户名> | disable <用户名> | enable <用户名> | list',
+    summary: '管理后台的操作员：添加（显示一次性密码，首次登录须修改）、重置密码、停用、启用、列出',
+    options: ['role'],
+    async run(args, context, io) {
+      const [action, ...rest] = args.positional;
+      const verb = oneOf(action ?? '', ['add', 'reset', 'disable', 'enable', 'list'] as const, '操作');
+      const actor = actorOf(context);
+      const { mall } = context;
+      if (verb !== 'add' && args.options.has('role')) throw new UsageError(`${verb} 不需要 --role`);
+      if (verb === 'list') {
+        positional({ ...args, positional: rest }, []);
+        const { list } = await operatorList(mall, { limit: 100 });
+        for (const o of list)
+          io.out(
+            `${o.id}\t${o.name}\t${o.role}\t${o.status === 1 ? '启用' : '停用'}${o.must_change_password ? '\t待改密码' : ''}`,
+          );
+        return;
+      }
+      const [name] = positional({ ...args, positional: rest }, ['用户名']);
+      if (verb === 'add') {
+        const role = oneOf(required(args, 'role'), ROLES, '角色');
+        const added = await addOperator(mall, actor, { name: name!, role });
+        io.out(`已添加操作员 ${added.operator.name}（${added.operator.role}）`);
+        io.out(`一次性密码：${added.password}`);
+        io.out('首次登录 /admin/ 时须修改密码；此密码不会再显示。');
+        return;
+      }
+      const found = await operatorByName(mall.db, name!);
+      if (!found) throw refuse(`操作员不存在：${name}`);
+      if (verb === 'reset') {
+        const reset = await resetOperator(mall, actor, found.id);
+        io.out(`已重置 ${found.name} 的密码，其登录已全部失效`);
+        io.out(`一次性密码：${reset.password}`);
+        return;
+      }
+      await updateOperator(mall, actor, { id: found.id, status: verb === 'enable' ? 1 : 0 });
+      io.out(`操作员 ${found.name} 已${verb === 'enable' ? '启用' : '停用，其登录已全部失效'}`);
     },
   },
   account: {

@@ -49,7 +49,9 @@ const REQUEST_FAULTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
 };
 
-const isApi = (request: FastifyRequest) => request.url.startsWith('/api/');
+/** The shop's API and the console's: envelopes, rate-limited, faults answered in words. */
+const isApi = (request: FastifyRequest) =>
+  request.url.startsWith('/api/') || request.url.startsWith('/admin-api/');
 
 /**
  * Form bodies carry the same fields as JSON ones. A repeated key becomes a list, as in a query

@@ -1,7 +1,7 @@
 import Type from 'typebox';
 
 import { Id, Int, Money, Opt, Record, Text } from '../fields.ts';
-import { defineAdminEndpoint, OWNER_SERVICE, PageOf, Paging, Time } from './endpoint.ts';
+import { defineAdminEndpoint, OneOf, OWNER_SERVICE, PageOf, Paging, Time } from './endpoint.ts';
 
 // After-sales as the shop works them: the queue, reviews, returns received or refused, and the
 // money paid back through the payment provider.
@@ -18,6 +18,13 @@ export const REFUND_QUEUES = {
   withdrawn: [3],
 } as const;
 export type RefundQueue = keyof typeof REFUND_QUEUES;
+export const REFUND_QUEUE_KEYS = [
+  'review',
+  'returning',
+  'refunded',
+  'rejected',
+  'withdrawn',
+] as const satisfies readonly RefundQueue[];
 
 export const REFUND_QUEUE_NAMES: Readonly<Record<RefundQueue, string>> = {
   review: '待审核',
@@ -66,7 +73,7 @@ export const refund_queue = defineAdminEndpoint({
   roles: OWNER_SERVICE,
   request: Type.Object({
     /** Absent: every case. */
-    queue: Opt(Type.Union(Object.keys(REFUND_QUEUES).map((q) => Type.Literal(q as RefundQueue)))),
+    queue: Opt(OneOf(REFUND_QUEUE_KEYS)),
     /** A case number, a shop order number or the buyer's phone, whole. */
     keyword: Opt(Text({ maxLength: 32 })),
     ...Paging,

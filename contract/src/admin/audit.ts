@@ -1,7 +1,7 @@
 import Type from 'typebox';
 
 import { Id, Int, Opt, Record, Text } from '../fields.ts';
-import { Day, defineAdminEndpoint, OWNER, PageOf, Paging, Time } from './endpoint.ts';
+import { Day, defineAdminEndpoint, OWNER, PageOf, Paging, Time, OneOf } from './endpoint.ts';
 
 // The audit log: every write an operator made, from the console or the command line.
 
@@ -52,7 +52,7 @@ export const audit_list = defineAdminEndpoint({
     operator_id: Opt(Id()),
     /** "cli" for the command line's entries. */
     source: Opt(Type.Union([Type.Literal('console'), Type.Literal('cli')])),
-    object_type: Opt(Type.Union(AUDIT_OBJECTS.map((o) => Type.Literal(o)))),
+    object_type: Opt(OneOf(AUDIT_OBJECTS)),
     object_id: Opt(Text({ maxLength: 64 })),
     from: Opt(Day()),
     to: Opt(Day()),

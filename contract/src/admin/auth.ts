@@ -1,7 +1,17 @@
 import Type from 'typebox';
 
 import { Id, Int, Record, Text } from '../fields.ts';
-import { ALL_ROLES, defineAdminEndpoint, Flag, OWNER, PageOf, Paging, ROLES, Time } from './endpoint.ts';
+import {
+  ALL_ROLES,
+  defineAdminEndpoint,
+  Flag,
+  OWNER,
+  PageOf,
+  Paging,
+  ROLES,
+  Time,
+  OneOf,
+} from './endpoint.ts';
 
 // Signing in and out of the console, and the operators the owner manages.
 
@@ -11,7 +21,7 @@ export const OPERATOR_PASSWORD = { minLength: 8, maxLength: 64 } as const;
 /** Operator names: 2 to 32 letters, digits, "_", "." or "-" (Chinese letters too). */
 export const OPERATOR_NAME_PATTERN = '^[\\p{L}\\p{N}_.-]{2,32}$';
 
-const RoleField = () => Type.Union(ROLES.map((role) => Type.Literal(role)));
+const RoleField = () => OneOf(ROLES);
 
 export const OperatorRecord = () =>
   Record({

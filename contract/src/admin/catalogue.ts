@@ -73,7 +73,7 @@ export const goods_list = defineAdminEndpoint({
 /** An option of a dimension; its picture is the item picture of every item choosing it. */
 const optionFields = {
   name: Text({ minLength: 1, maxLength: 20 }),
-  /** "" for none. The app shows the first dimension's option picture as the item's picture. */
+  /** "" for none. An item's picture is that of its first option (in dimension order) with one. */
   image: Text({ maxLength: 500 }),
 };
 
@@ -99,6 +99,11 @@ const ItemInput = () =>
     }),
     price: MoneyInput(),
     stock: Int({ maximum: 99_999_999 }),
+    /**
+     * The item's stock when the form was loaded (goods_detail). Given, the server applies the
+     * change from it to the stock as it is now, so pieces sold while the form was open stay sold.
+     */
+    stock_seen: Opt(Int({ maximum: 99_999_999 })),
     /** The shop's own code for the item (货号); "" when none. */
     code: Text({ maxLength: 64 }),
   });

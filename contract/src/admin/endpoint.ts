@@ -1,4 +1,4 @@
-import Type, { type Static, type TObject, type TSchema } from 'typebox';
+import Type, { type Static, type TLiteral, type TObject, type TSchema, type TUnion } from 'typebox';
 
 import { Int, Page, Text } from '../fields.ts';
 
@@ -116,3 +116,7 @@ export const Flag = () => Int({ maximum: 1 });
 
 /** A picture's address as picture_upload answers it, or any address the shop already serves. */
 export const PictureUrl = () => Text({ minLength: 1, maxLength: 500 });
+
+/** One of a fixed list of texts, typed as that list's union. */
+export const OneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Union(values.map((value) => Type.Literal(value))) as unknown as TUnion<[TLiteral<T[number]>]>;

@@ -1,7 +1,16 @@
 import Type from 'typebox';
 
 import { Id, Int, Opt, Record, Text } from '../fields.ts';
-import { defineAdminEndpoint, Flag, OWNER_STAFF, PageOf, Paging, PictureUrl, Time } from './endpoint.ts';
+import {
+  defineAdminEndpoint,
+  Flag,
+  OWNER_STAFF,
+  PageOf,
+  Paging,
+  PictureUrl,
+  Time,
+  OneOf,
+} from './endpoint.ts';
 
 // The shop front: the home page's banners, quick entries, notice bar and subjects, and notices.
 
@@ -26,14 +35,14 @@ export const subjectRoute = (id: number) => `/pages/goods/subject?id=${id}`;
 
 const JumpInput = () =>
   Type.Object({
-    kind: Type.Union(JUMP_KINDS.map((kind) => Type.Literal(kind))),
+    kind: OneOf(JUMP_KINDS),
     /** The id as text for category, goods and subject; the address for link; "" for none. */
     target: Text({ maxLength: 500 }),
   });
 
 const JumpRecord = () =>
   Record({
-    kind: Type.Union(JUMP_KINDS.map((kind) => Type.Literal(kind))),
+    kind: OneOf(JUMP_KINDS),
     target: Type.String(),
     /** What the target is called (the goods' title, the category's name); "" for link and none. */
     target_name: Type.String(),
@@ -130,7 +139,7 @@ export const home_block_delete = defineAdminEndpoint({
   name: 'home_block_delete',
   method: 'POST',
   roles: OWNER_STAFF,
-  request: Type.Object({ kind: Type.Union(HOME_BLOCK_KINDS.map((k) => Type.Literal(k))), id: Id() }),
+  request: Type.Object({ kind: OneOf(HOME_BLOCK_KINDS), id: Id() }),
   data: Record({}),
   description: 'A subject some banner or entry leads to cannot be deleted (hide it instead).',
 });

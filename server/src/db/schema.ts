@@ -1,3 +1,4 @@
+import type { ConsoleTables } from '../console/tables.ts';
 import type { AccountTables } from '../modules/accounts/tables.ts';
 import type { AfterSalesTables } from '../modules/after-sales/tables.ts';
 import type { AddressTables } from '../modules/addresses/tables.ts';
@@ -30,4 +31,5 @@ export interface Database
     AfterSalesTables,
     GameTables,
     UploadTables,
-    VersionTables {}
+    VersionTables,
+    ConsoleTables {}

@@ -1,3 +1,4 @@
+import { consoleApi } from '../console/routes.ts';
 import type { Routes } from '../http/route.ts';
 import { accounts } from './accounts/routes.ts';
 import { addresses } from './addresses/routes.ts';
@@ -36,4 +37,5 @@ export const modules: Routes[] = [
   exchange,
   uploads,
   versions,
+  consoleApi,
 ];

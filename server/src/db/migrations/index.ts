@@ -9,6 +9,7 @@ import { game } from './0007-game.ts';
 import { afterSales } from './0008-after-sales.ts';
 import { ops } from './0009-ops.ts';
 import { money } from './0010-money.ts';
+import { consoleTables } from './0011-console.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: MallMigration[] = [
@@ -22,4 +23,5 @@ export const migrations: MallMigration[] = [
   afterSales,
   ops,
   money,
+  consoleTables,
 ];

@@ -5,12 +5,16 @@
  * its own transaction. Concurrent misses for one key share a single load, and a failed load is
  * forgotten at once. Entries are per server instance; with several instances each keeps its own.
  */
-export type AnswerCache = <T>(key: string, load: () => Promise<T>) => Promise<T>;
+export interface AnswerCache {
+  <T>(key: string, load: () => Promise<T>): Promise<T>;
+  /** Forgets every answer, so the next read sees an operator's change at once. */
+  clear(): void;
+}
 
 export function answerCache(ttlMs: number, now: () => number, maxEntries = 2000): AnswerCache {
-  if (ttlMs <= 0) return (_key, load) => load();
+  if (ttlMs <= 0) return Object.assign(<T>(_key: string, load: () => Promise<T>) => load(), { clear() {} });
   const entries = new Map<string, { at: number; value: Promise<unknown> }>();
-  return <T>(key: string, load: () => Promise<T>): Promise<T> => {
+  const cached = <T>(key: string, load: () => Promise<T>): Promise<T> => {
     const at = now();
     const hit = entries.get(key);
     if (hit && at - hit.at < ttlMs) return hit.value as Promise<T>;
@@ -24,4 +28,26 @@ export function answerCache(ttlMs: number, now: () => number, maxEntries = 2000)
     if (entries.size > maxEntries) entries.delete(entries.keys().next().value!);
     return value;
   };
+  return Object.assign(cached, { clear: () => entries.clear() });
+}
+
+const shopCaches = new WeakMap<object, Set<AnswerCache>>();
+
+/**
+ * The catalogue answer caches of one server, so an operator's save clears them all at once. Other
+ * server instances keep theirs for at most the cache's lifetime (a second by default).
+ */
+export function shopCache(mall: {
+  config: { catalogueCacheMs: number };
+  clock: { now(): number };
+}): AnswerCache {
+  const cache = answerCache(mall.config.catalogueCacheMs, () => mall.clock.now());
+  let all = shopCaches.get(mall);
+  if (!all) shopCaches.set(mall, (all = new Set()));
+  all.add(cache);
+  return cache;
+}
+
+export function clearShopCaches(mall: object): void {
+  for (const cache of shopCaches.get(mall) ?? []) cache.clear();
 }

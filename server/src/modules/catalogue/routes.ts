@@ -1,7 +1,7 @@
 import { endpoints } from '@velora/contract';
 
 import { mount, type Routes } from '../../http/route.ts';
-import { answerCache } from './cache.ts';
+import { shopCache } from './cache.ts';
 import { categoryChildren, goodsDetail, listGoods, searchWords, type PageInput } from './service.ts';
 
 const pageKey = (input: PageInput) => `${input.sales === 1 ? 1 : 0}:${input.page ?? 1}:${input.limit ?? ''}`;
@@ -9,7 +9,7 @@ const pageKey = (input: PageInput) => `${input.sales === 1 ? 1 : 0}:${input.page
 // Every goods answer carries the viewer's level; without a (valid) session that is 0. The level is
 // added after the cache, so cached answers are the same for every viewer.
 export const catalogue: Routes = (app, mall) => {
-  const cached = answerCache(mall.config.catalogueCacheMs, () => mall.clock.now());
+  const cached = shopCache(mall);
 
   mount(app, mall, endpoints.goods_class_list, async ({ input }) => {
     const pid = input.pid ?? 0;

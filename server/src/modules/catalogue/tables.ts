@@ -84,6 +84,8 @@ export interface GoodsItemsTable {
   item_name: string;
   price: number;
   stock: number;
+  /** The shop's own code for the item (货号); "" when none. */
+  code: Generated<string>;
   /** 1 sellable, 0 withdrawn. */
   status: Generated<number>;
 }

@@ -1,11 +1,11 @@
 import { endpoints } from '@velora/contract';
 
 import { mount, type Routes } from '../../http/route.ts';
-import { answerCache } from '../catalogue/cache.ts';
+import { shopCache } from '../catalogue/cache.ts';
 import { bulletinInfo, bulletinList, homeShow } from './service.ts';
 
 export const content: Routes = (app, mall) => {
-  const cached = answerCache(mall.config.catalogueCacheMs, () => mall.clock.now());
+  const cached = shopCache(mall);
   mount(app, mall, endpoints.home_show, async () => cached('home', () => homeShow(mall)));
   mount(app, mall, endpoints.bulletin_list, async () => cached('notices', () => bulletinList(mall)));
   mount(app, mall, endpoints.bulletin_info, async ({ input }) =>

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { DataOf, Endpoints } from '@velora/contract';
+import type { Selectable } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
@@ -17,18 +18,19 @@ export type PlatformName = keyof typeof Platform;
 
 export const SIGNATURE_SUFFIX = '.sig';
 
-type VersionRow = Omit<AppVersionsTable, 'id'> & { id: number };
+type VersionRow = Selectable<AppVersionsTable>;
 
 /** Our own paths become addresses on this shop, so a native shell can fetch them too. */
 const absolute = (mall: Mall, link: string) =>
   link.startsWith('/') ? `${mall.config.publicOrigin.replace(/\/+$/, '')}${link}` : link;
 
-/** The highest version published for a platform, by its numbers. */
+/** The highest version published for a platform, by its numbers; withdrawn ones are passed over. */
 async function newestOf(mall: Mall, platform: number): Promise<VersionRow | undefined> {
   const rows = await mall.db
     .selectFrom('app_versions')
     .selectAll()
     .where('platform', '=', platform)
+    .where('withdrawn_at', 'is', null)
     .execute();
   return rows.reduce<VersionRow | undefined>(
     (best, row) => (!best || compareVersions(row.name, best.name) > 0 ? row : best),

@@ -17,6 +17,8 @@ export interface AppVersionsTable {
   force_update: number;
   update_model: number;
   published_at: number;
+  /** Set once the owner withdrew it: the app is offered it no more. */
+  withdrawn_at: Generated<number | null>;
 }
 
 export interface VersionTables {

@@ -1,0 +1,79 @@
+import type { AdminDataOf, AdminEndpoints, AdminRequestOf, AuditObject } from '@velora/contract';
+
+import type { Mall } from '../context.ts';
+import type { DB } from '../db/index.ts';
+import type { Actor } from './actor.ts';
+import { dayRange, formatTime, pageOf } from './paging.ts';
+
+export interface AuditEntry {
+  action: string;
+  objectType: AuditObject;
+  objectId: string | number;
+  /** The object as it was; null when it did not exist. */
+  before: unknown;
+  /** The object as it became; null when it is gone. */
+  after: unknown;
+}
+
+const json = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(value));
+
+/**
+ * Records one write. Called inside the write's own transaction where the write is ours, so an
+ * entry exists exactly when the change does.
+ */
+export async function recordAudit(db: DB, actor: Actor, entry: AuditEntry, now: number): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      at: now,
+      operator_id: actor.operatorId,
+      operator_name: actor.name,
+      source: actor.source,
+      action: entry.action,
+      object_type: entry.objectType,
+      object_id: String(entry.objectId),
+      before: json(entry.before),
+      after: json(entry.after),
+    })
+    .execute();
+}
+
+const parse = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+
+export async function auditList(
+  mall: Mall,
+  input: AdminRequestOf<AdminEndpoints['audit_list']>,
+): Promise<AdminDataOf<AdminEndpoints['audit_list']>> {
+  let query = mall.db.selectFrom('audit_log');
+  if (input.operator_id !== undefined) query = query.where('operator_id', '=', input.operator_id);
+  if (input.source !== undefined) query = query.where('source', '=', input.source);
+  if (input.object_type !== undefined) query = query.where('object_type', '=', input.object_type);
+  if (input.object_id !== undefined && input.object_id.trim())
+    query = query.where('object_id', '=', input.object_id.trim());
+  const { from, to } = dayRange(input.from, input.to);
+  if (from !== undefined) query = query.where('at', '>=', from);
+  if (to !== undefined) query = query.where('at', '<', to);
+  return pageOf(input, query, (q, offset, limit) =>
+    q
+      .selectAll()
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute()
+      .then((rows) =>
+        rows.map((row) => ({
+          id: row.id,
+          at: formatTime(row.at),
+          operator_id: row.operator_id,
+          operator_name: row.operator_name,
+          source: row.source,
+          action: row.action,
+          object_type: row.object_type,
+          object_id: row.object_id,
+          before: parse(row.before),
+          after: parse(row.after),
+        })),
+      ),
+  );
+}

@@ -1,0 +1,167 @@
+import {
+  ADMIN_CSRF_HEADER,
+  ADMIN_SESSION_COOKIE,
+  adminEndpoints,
+  adminUploads,
+  type AdminEndpointSpec,
+  type Role,
+} from '@velora/contract';
+import type { LightMyRequestResponse } from 'fastify';
+import { Value } from 'typebox/value';
+
+import { cliActor } from '../src/console/actor.ts';
+import { addOperator } from '../src/console/operators.ts';
+import type { Envelope, TestApp } from './helper.ts';
+
+/** A signed-in console operator: the cookie the browser would keep and the CSRF token. */
+export interface ConsoleSession {
+  id: number;
+  name: string;
+  role: Role;
+  cookie: string;
+  csrf: string;
+}
+
+export interface ConsoleCallOptions {
+  /** Overrides the session's CSRF header; null leaves it out. */
+  csrf?: string | null;
+  headers?: Record<string, string>;
+}
+
+const known = adminEndpoints as Record<string, AdminEndpointSpec>;
+
+export function sessionCookie(res: LightMyRequestResponse): string | undefined {
+  const cookie = res.cookies.find((c) => c.name === ADMIN_SESSION_COOKIE);
+  return cookie ? `${cookie.name}=${cookie.value}` : undefined;
+}
+
+/** Checks a successful answer against the endpoint's declared data, as the console relies on it. */
+function checkConsoleAnswer(name: string, body: Envelope): Envelope {
+  const spec = known[name];
+  if (!spec || body.code !== 0) return body;
+  const faults = [...Value.Errors(spec.data, body.data)].map((e) => `data${e.instancePath} ${e.message}`);
+  if (faults.length)
+    throw new Error(`${name} answered outside its contract:\n  ${faults.slice(0, 10).join('\n  ')}`);
+  return body;
+}
+
+function stringify(fields: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(fields)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  );
+}
+
+/** Calls /admin-api/<name> with the contract's method: GET with a query, POST with a JSON body. */
+export async function consoleCall(
+  t: TestApp,
+  session: ConsoleSession | null,
+  name: string,
+  fields: Record<string, unknown> = {},
+  options: ConsoleCallOptions = {},
+): Promise<Envelope> {
+  const method = known[name]?.method ?? 'POST';
+  const csrf = options.csrf === undefined ? session?.csrf : options.csrf;
+  const headers: Record<string, string> = {
+    ...(session ? { cookie: session.cookie } : {}),
+    ...(csrf ? { [ADMIN_CSRF_HEADER]: csrf } : {}),
+    ...options.headers,
+  };
+  const url = `/admin-api/${name}`;
+  const res =
+    method === 'GET'
+      ? await t.inject({ method, url, query: stringify(fields), headers })
+      : await t.inject({ method, url, payload: fields, headers });
+  return checkConsoleAnswer(name, res.json() as Envelope);
+}
+
+/** Signs an operator in; answers the session, or the refusal. */
+export async function signIn(t: TestApp, name: string, password: string) {
+  const res = await t.inject({ method: 'POST', url: '/admin-api/sign_in', payload: { name, password } });
+  const body = checkConsoleAnswer('sign_in', res.json() as Envelope);
+  const cookie = sessionCookie(res);
+  return { body, res, cookie };
+}
+
+let made = 0;
+
+/**
+ * An operator of the given role who signed in and changed the one-time password, ready to work.
+ * Made through the same service as `npm run admin -- operator add`.
+ */
+export async function operator(t: TestApp, role: Role, name = `${role}${++made}`): Promise<ConsoleSession> {
+  const added = await addOperator(t.app.mall, cliActor(), { name, role });
+  const first = await signIn(t, name, added.password);
+  if (first.body.code !== 0 || !first.cookie) throw new Error(`sign-in failed: ${first.body.msg}`);
+  const session = {
+    id: added.operator.id,
+    name,
+    role,
+    cookie: first.cookie,
+    csrf: first.body.data.csrf_token,
+  };
+  const password = `Passw0rd-${name}`;
+  const changed = await consoleCall(t, session, 'change_password', {
+    old_password: added.password,
+    new_password: password,
+  });
+  if (changed.code !== 0) throw new Error(`password change failed: ${changed.msg}`);
+  return { ...session, csrf: changed.data.csrf_token };
+}
+
+/** Posts a multipart form with one file to a console upload. */
+export async function consoleUpload(
+  t: TestApp,
+  session: ConsoleSession,
+  upload: (typeof adminUploads)[keyof typeof adminUploads],
+  file: { name: string; bytes: Buffer; type?: string } | null,
+  fields: Record<string, string> = {},
+  options: ConsoleCallOptions = {},
+): Promise<Envelope> {
+  const boundary = `----console${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${upload.field}"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const csrf = options.csrf === undefined ? session.csrf : options.csrf;
+  const res = await t.inject({
+    method: 'POST',
+    url: upload.path,
+    payload: Buffer.concat(parts),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      cookie: session.cookie,
+      ...(csrf ? { [ADMIN_CSRF_HEADER]: csrf } : {}),
+    },
+  });
+  return res.json() as Envelope;
+}
+
+/** The audit entries of one object, oldest first, as stored. */
+export async function auditOf(t: TestApp, objectType: string, objectId: string | number) {
+  const rows = await t.app.mall.db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('object_type', '=', objectType)
+    .where('object_id', '=', String(objectId))
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    before: r.before === null ? null : JSON.parse(r.before),
+    after: r.after === null ? null : JSON.parse(r.after),
+  }));
+}
