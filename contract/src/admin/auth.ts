@@ -52,7 +52,7 @@ export const sign_in = defineAdminEndpoint({
   }),
   data: SessionAnswer(),
   description:
-    'Sets the session cookie. Five wrong passwords in 15 minutes lock the name for 15 minutes, known or not; a disabled operator is refused.',
+    "Sets the session cookie. Wrong passwords lock the name as they lock a shopper's account (from the address they came from, and the name as a whole at a far higher count), known names or not; a disabled operator is refused.",
 });
 
 export const sign_out = defineAdminEndpoint({

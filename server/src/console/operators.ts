@@ -14,7 +14,13 @@ import type { Mall } from '../context.ts';
 import type { DB } from '../db/index.ts';
 import { refuse } from '../http/errors.ts';
 import { hashPassword, standInHash, verifyPassword } from '../modules/accounts/password.ts';
-import { claimLoginAttempt, clearLoginGuard, forgetStaleGuards } from '../modules/accounts/queries.ts';
+import {
+  claimLoginAttempt,
+  clearLoginGuard,
+  forgetStaleGuards,
+  guardKeyFrom,
+  returnLoginAttempt,
+} from '../modules/accounts/queries.ts';
 import { LOCKED_MESSAGE } from '../modules/accounts/service.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
@@ -100,11 +106,22 @@ export interface SessionStart {
   csrf_token: string;
 }
 
-/** Five wrong passwords for one name in 15 minutes lock it for 15 minutes, whether it exists or not. */
-export async function signIn(mall: Mall, name: string, password: string): Promise<SessionStart> {
-  const key = guardKey(name);
+/**
+ * Locked as shoppers' passwords are: wrong passwords lock the name from the address they came
+ * from, and the name as a whole only at a count far above that; known names and unknown ones
+ * alike, so the lock tells nothing about which names exist.
+ */
+export async function signIn(mall: Mall, name: string, password: string, ip: string): Promise<SessionStart> {
+  const nameKey = guardKey(name);
+  const addressKey = guardKeyFrom(nameKey, ip);
+  const { loginFailuresPerAddress, loginFailuresPerAccount } = mall.config;
   const now = mall.clock.now();
-  if (!(await claimLoginAttempt(mall.db, key, now))) throw refuse(LOCKED_MESSAGE);
+  if (!(await claimLoginAttempt(mall.db, addressKey, now, loginFailuresPerAddress)))
+    throw refuse(LOCKED_MESSAGE);
+  if (!(await claimLoginAttempt(mall.db, nameKey, now, loginFailuresPerAccount))) {
+    await returnLoginAttempt(mall.db, addressKey, loginFailuresPerAddress);
+    throw refuse(LOCKED_MESSAGE);
+  }
   const row = await operatorByName(mall.db, name);
   let matches = false;
   if (row) matches = await verifyPassword(password, row.password_hash);
@@ -114,11 +131,13 @@ export async function signIn(mall: Mall, name: string, password: string): Promis
     throw refuse(WRONG_SIGN_IN);
   }
   if (row.status !== 1) {
-    await clearLoginGuard(mall.db, key);
+    await clearLoginGuard(mall.db, addressKey);
+    await returnLoginAttempt(mall.db, nameKey, loginFailuresPerAccount);
     throw refuse('该操作员已停用，请联系店主');
   }
   const token = await mall.db.transaction().execute(async (trx) => {
-    await clearLoginGuard(trx, key);
+    await clearLoginGuard(trx, addressKey);
+    await returnLoginAttempt(trx, nameKey, loginFailuresPerAccount);
     await trx.updateTable('operators').set({ last_sign_in_at: now }).where('id', '=', row.id).execute();
     return createOperatorSession(trx, row.id, now);
   });

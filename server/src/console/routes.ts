@@ -32,8 +32,8 @@ import { readSettings, saveSettings } from './settings.ts';
 import { mountUpload, storePicture } from './uploads.ts';
 
 function mountAuth(scope: FastifyInstance, mall: Mall) {
-  mountAdmin(scope, mall, e.sign_in, async ({ input, reply }) => {
-    const { token, ...answer } = await signIn(mall, input.name, input.password);
+  mountAdmin(scope, mall, e.sign_in, async ({ input, reply, request }) => {
+    const { token, ...answer } = await signIn(mall, input.name, input.password, request.ip);
     setSessionCookie(mall, reply, token);
     return answer;
   });
