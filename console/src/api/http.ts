@@ -101,7 +101,8 @@ function fail(message: string, code: number, status: number, options: CallOption
   const error = new ApiError(message, code, status);
   if (code === CODE.SIGNED_OUT || status === 401) {
     csrf.token = '';
-    hooks.sessionEnded(message);
+    // A quiet call (asking who is signed in when the console opens) handles the answer itself.
+    if (!options.quiet) hooks.sessionEnded(message);
   } else if (code === CODE.PASSWORD_CHANGE) {
     hooks.passwordChange(message);
   } else if (!options.quiet) {
