@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
+import { runAdmin } from '../src/admin.ts';
 import { receiveReturn, rejectReturnGoods, reviewRefund } from '../src/modules/after-sales/service.ts';
+import { addShop } from '../src/modules/catalogue/fixtures.ts';
+import { shipOrder } from '../src/modules/orders/service.ts';
 import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
 import { buyer, call, caseOf, opened, orderIn, type Buyer } from './after-sales-fixtures.ts';
 import { loadConfig } from '../src/config.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
-import { db, shopOrdersOf, stockOf } from './orders-fixtures.ts';
+import { addAddress, db, goods, placeBuyNow, sandboxPay, shopOrdersOf, stockOf } from './orders-fixtures.ts';
 
 // Paying cases back: money through the payment provider, stock, rewards and the shop order.
 
@@ -239,5 +242,110 @@ describe('when the payment provider does not pay back', () => {
     expect(await supStatus(t, placed.order_odd)).toBe(4);
     expect(await beansOf(t, b.user.id)).toBe(150);
     expect(await db(t).selectFrom('payment_refunds').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('freight, sales and shipping under review', () => {
+  /** A paid shop order of two pieces of 79.00 with 8.00 freight: 166.00, the lines split when asked. */
+  async function withFreight(t: TestApp, lines: 1 | 2 = 1) {
+    const user = await t.user();
+    const shippingId = await addAddress(t, user.id);
+    const shopId = await addShop(db(t), '丙店');
+    const pot = await goods(t, {
+      supplierId: shopId,
+      title: '茶壶',
+      price: 7900,
+      stock: 10,
+      chargePrice: 800,
+    });
+    const placed = await placeBuyNow(t, user, {
+      goods_id: pot.goodsId,
+      item_id: pot.itemId,
+      num: 2,
+      shipping_id: shippingId,
+      totalPrice: '166.00',
+    });
+    await sandboxPay(t, placed.key);
+    const [sup] = await shopOrdersOf(t, placed.order_odd);
+    const line = await db(t)
+      .selectFrom('order_goods')
+      .selectAll()
+      .where('sup_order_id', '=', sup!.id)
+      .executeTakeFirstOrThrow();
+    const ids = [line.id];
+    if (lines === 2) {
+      const { id: _id, ...copy } = line;
+      await db(t).updateTable('order_goods').set({ num: 1, money: 7900 }).where('id', '=', line.id).execute();
+      const second = await db(t)
+        .insertInto('order_goods')
+        .values({ ...copy, num: 1, money: 7900 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(second.id);
+    }
+    const number = (await call(t, user, 'order_info', { order_odd: placed.order_odd })).data[0]
+      .order_sup_odd as string;
+    return { user, pot, placed, ids, number };
+  }
+
+  const salesOf = async (t: TestApp, goodsId: number) =>
+    (await db(t).selectFrom('goods').select('sales').where('id', '=', goodsId).executeTakeFirstOrThrow())
+      .sales;
+
+  it('should return the freight with a full refund of an order that never shipped, and lower the sales', async () => {
+    const t = await buildTestApp();
+    const { user, pot, ids } = await withFreight(t);
+    expect(await salesOf(t, pot.goodsId)).toBe(2);
+    const id = await opened(t, user, ids[0]!);
+    expect(await reviewRefund(t.app.mall, id, 'approve')).toMatchObject({ refunded: 16600 });
+    expect(refundsOf(t)).toMatchObject([{ amount: 16600 }]);
+    expect(await caseOf(t, user, id)).toMatchObject({ refund_money: '166.00' });
+    expect(await salesOf(t, pot.goodsId)).toBe(0);
+  });
+
+  it('should return the freight with the last line of an unshipped order, so the whole payment goes back', async () => {
+    const t = await buildTestApp();
+    const { user, pot, ids } = await withFreight(t, 2);
+    const first = await opened(t, user, ids[0]!);
+    expect(await reviewRefund(t.app.mall, first, 'approve')).toMatchObject({ refunded: 7900 });
+    expect(await salesOf(t, pot.goodsId)).toBe(1);
+    const last = await opened(t, user, ids[1]!);
+    expect(await reviewRefund(t.app.mall, last, 'approve')).toMatchObject({ refunded: 8700 });
+    expect(refundsOf(t).reduce((sum, r) => sum + r.amount, 0)).toBe(16600);
+    expect(await salesOf(t, pot.goodsId)).toBe(0);
+  });
+
+  it('should keep the freight of a parcel that was delivered', async () => {
+    const t = await buildTestApp();
+    const { user, ids, number, placed } = await withFreight(t);
+    await shipOrder(t.app.mall, number, '中通快递', 'ZT1234567890');
+    const [sup] = await shopOrdersOf(t, placed.order_odd);
+    await call(t, user, 'confirm', { sup_id: sup!.id });
+    const id = await opened(t, user, ids[0]!);
+    expect(await reviewRefund(t.app.mall, id, 'approve')).toMatchObject({ refunded: 15800 });
+  });
+
+  it('should refuse to ship a shop order with a line under review, and ship it once the review is over', async () => {
+    const t = await buildTestApp();
+    const { user, ids, number, placed } = await withFreight(t, 2);
+    const id = await opened(t, user, ids[1]!);
+    await expect(shipOrder(t.app.mall, number, '中通快递', 'ZT1234567890')).rejects.toThrow(
+      '该订单有商品正在申请售后，请先处理售后再发货',
+    );
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runAdmin(
+      ['ship', number, '--company', '中通快递', '--number', 'ZT1234567890'],
+      { mall: t.app.mall, releaseKey: () => undefined as never },
+      { out: (line) => out.push(line), err: (line) => err.push(line) },
+    );
+    expect({ code, err }).toEqual({ code: 1, err: ['未执行：该订单有商品正在申请售后，请先处理售后再发货'] });
+    expect(await supStatus(t, placed.order_odd)).toBe(2);
+
+    await reviewRefund(t.app.mall, id, 'refuse', '商品已打包');
+    expect(await shipOrder(t.app.mall, number, '中通快递', 'ZT1234567890')).toMatchObject({
+      express_order: 'ZT1234567890',
+    });
+    expect(await supStatus(t, placed.order_odd)).toBe(3);
   });
 });
