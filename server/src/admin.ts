@@ -13,6 +13,7 @@ import {
   resetOperator,
   updateOperator,
 } from './console/operators.ts';
+import { shipShopOrder } from './console/orders.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Mall } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
@@ -28,8 +29,6 @@ import {
 } from './modules/after-sales/service.ts';
 import { orderTime } from './modules/common/numbers.ts';
 import { publishNotice } from './modules/content/service.ts';
-import { couriers } from './modules/logistics/couriers.ts';
-import { shipOrder } from './modules/orders/service.ts';
 import { listReturns, retryReturn, ReturnStatus, type ReturnEntry } from './modules/payment/returns.ts';
 import { addPoints, PointsKind } from './modules/points/ledger.ts';
 import { loadReleaseKey, publicKeyRecord, type ReleaseKey } from './modules/versions/release-key.ts';
@@ -158,13 +157,15 @@ const commands: Record<string, CommandSpec> = {
     usage: 'ship <order_sup_odd> --company <快递公司> --number <运单号>',
     summary: '已付款的店铺订单发货（待发货 → 待收货）',
     options: ['company', 'number'],
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
       const [odd] = positional(args, ['order_sup_odd']);
-      const company = required(args, 'company').trim();
-      // Tracking needs the company's code, which only the courier table the app shows knows.
-      if (!couriers().has(company))
-        throw refuse(`快递公司不在快递公司表中：${company}（例如 顺丰速运、中通快递）`);
-      const done = await shipOrder(mall, odd!.trim(), company, required(args, 'number'));
+      const done = await shipShopOrder(
+        context.mall,
+        actorOf(context),
+        { odd: odd!.trim() },
+        required(args, 'company'),
+        required(args, 'number'),
+      );
       io.out(`已发货：店铺订单 ${done.order_sup_odd}，${done.express_name} ${done.express_order}`);
     },
   },

@@ -1,7 +1,7 @@
 import Type from 'typebox';
 
 import { Id, Int, Money, Opt, Record, Text } from '../fields.ts';
-import { defineAdminEndpoint, OneOf, OWNER_SERVICE, PageOf, Paging, Time } from './endpoint.ts';
+import { defineAdminEndpoint, OneOf, OWNER_SERVICE, Paging, Time } from './endpoint.ts';
 
 // After-sales as the shop works them: the queue, reviews, returns received or refused, and the
 // money paid back through the payment provider.
@@ -160,36 +160,46 @@ export const refund_reject_goods = defineAdminEndpoint({
   description: 'The returned goods are refused: the case closes without refund.',
 });
 
+/** Money a payment took that no order keeps (it came for orders that had closed), on its way back. */
 const DueRow = () =>
   Record({
-    payment_id: Int(),
-    out_trade_no: Type.String(),
+    return_id: Int(),
     order_odd: Type.String(),
-    buyer: Record({ id: Int(), mobile: Type.String(), name: Type.String() }),
-    /** What arrived for shop orders that had closed, and is owed back. */
+    out_trade_no: Type.String(),
+    /** The request number the provider pays once, however often it is sent. */
+    out_request_no: Type.String(),
     amount: Money(),
-    state: Type.String(),
-    /** The provider's last answer when a try failed; "" otherwise. */
+    /** 1 to pay back, 2 paid back, 3 failed and waiting for a retry. */
+    status: Int(),
+    status_txt: Type.String(),
+    attempts: Int(),
+    /** The provider's last refusal; "" otherwise. */
     last_error: Type.String(),
-    paid_at: Time(),
+    /** When the sweeper tries again by itself; "" once paid back. */
+    next_try_at: Time(),
+    created_at: Time(),
+    returned_at: Time(),
   });
 
 export const refunds_due = defineAdminEndpoint({
   name: 'refunds_due',
   method: 'GET',
   roles: OWNER_SERVICE,
-  request: Type.Object({ ...Paging }),
-  data: PageOf(DueRow()),
-  description: 'Money that arrived for closed orders and is still owed back. Not served yet.',
+  request: Type.Object({
+    /** 1: every return, newest first; absent or 0: those not paid back yet, oldest first. */
+    all: Opt(Int({ maximum: 1 })),
+  }),
+  data: Type.Array(DueRow()),
+  description: 'At most 200 rows.',
 });
 
 export const refund_due_retry = defineAdminEndpoint({
   name: 'refund_due_retry',
   method: 'POST',
   roles: OWNER_SERVICE,
-  request: Type.Object({ payment_id: Id() }),
+  request: Type.Object({ return_id: Id() }),
   data: DueRow(),
-  description: 'Asks the provider again to pay back what is owed. Not served yet.',
+  description: 'Asks the provider again at once; one already paid back is refused.',
 });
 
 export const afterSales = {

@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import { adminEndpoints as e, adminUploads } from '@velora/contract';
+import { adminEndpoints as e, adminUploads, orderExport } from '@velora/contract';
+import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Mall } from '../context.ts';
@@ -17,7 +18,10 @@ import {
   shelveGoods,
   shopList,
 } from './catalogue.ts';
-import { actorOf, clearSessionCookie, mountAdmin, operatorOf, setSessionCookie } from './http.ts';
+import { coerceIntegers, hardenSchema, pickDeclared } from '../http/input.ts';
+import { consoleActor } from './actor.ts';
+import { actorOf, admit, clearSessionCookie, mountAdmin, operatorOf, setSessionCookie } from './http.ts';
+import { dayOf } from './paging.ts';
 import {
   addOperator,
   changePassword,
@@ -29,6 +33,15 @@ import {
   whoAmI,
 } from './operators.ts';
 import { readSettings, saveSettings } from './settings.ts';
+import {
+  courierNames,
+  exportOrders,
+  orderDetail,
+  orderList,
+  shipFromCsv,
+  shipShopOrder,
+  type OrderFilters,
+} from './orders.ts';
 import { mountUpload, storePicture } from './uploads.ts';
 
 function mountAuth(scope: FastifyInstance, mall: Mall) {
@@ -69,6 +82,49 @@ function mountCatalogue(scope: FastifyInstance, mall: Mall) {
   mountUpload(scope, mall, adminUploads.pictureUpload, ({ form }) => storePicture(mall, form.file!.bytes));
 }
 
+function mountOrders(scope: FastifyInstance, mall: Mall) {
+  mountAdmin(scope, mall, e.order_list, ({ input }) => orderList(mall, input));
+  mountAdmin(scope, mall, e.order_detail, ({ input }) => orderDetail(mall, input.sup_id));
+  mountAdmin(scope, mall, e.courier_list, async () => courierNames());
+  mountAdmin(scope, mall, e.order_ship, (call) =>
+    shipShopOrder(
+      mall,
+      actorOf(call),
+      { supId: call.input.sup_id },
+      call.input.express_name,
+      call.input.express_order,
+    ),
+  );
+  mountUpload(scope, mall, adminUploads.orderShipCsv, ({ operator, form }) =>
+    shipFromCsv(mall, consoleActor(operator), form.file!.bytes),
+  );
+
+  // The filtered list as a file: read like order_list, answered as a download.
+  const { page: _page, limit: _limit, ...filters } = e.order_list.request.properties;
+  const query = hardenSchema(
+    Type.Object({ ...filters, format: Type.Union(orderExport.formats.map((f) => Type.Literal(f))) }),
+  );
+  scope.get(orderExport.path, {
+    schema: { querystring: query },
+    preValidation: async (request) => {
+      await admit(mall, request, { method: 'GET', roles: orderExport.roles });
+      coerceIntegers(query, request.query as Record<string, unknown>);
+    },
+    handler: async (request, reply) => {
+      const { format, ...input } = pickDeclared(query, request.query) as OrderFilters & {
+        format: 'csv' | 'xlsx';
+      };
+      const file = await exportOrders(mall, input, format);
+      const day = dayOf(mall.clock.now()).replaceAll('-', '');
+      return reply
+        .header('content-type', file.type)
+        .header('content-disposition', `attachment; filename="orders-${day}.${format}"`)
+        .header('cache-control', 'no-store')
+        .send(file.body);
+    },
+  });
+}
+
 function mountSettings(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.settings_show, () => readSettings(mall));
   mountAdmin(scope, mall, e.settings_save, (call) => saveSettings(mall, actorOf(call), call.input));
@@ -82,5 +138,6 @@ export const consoleApi: Routes = async (app, mall) => {
     mountAuth(scope, mall);
     mountCatalogue(scope, mall);
     mountSettings(scope, mall);
+    mountOrders(scope, mall);
   });
 };
