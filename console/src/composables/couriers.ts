@@ -5,8 +5,12 @@ import { api } from '@/api/endpoints.ts';
 const names = shallowRef<string[]>([]);
 let loading: Promise<void> | null = null;
 
-/** The company names orders can ship with (the app's courier table), loaded once. */
+/** The company names orders can ship with (the app's courier table), loaded once when first asked for. */
 export function useCouriers() {
+  return { names, load };
+}
+
+function load(): Promise<void> {
   if (!loading) {
     loading = api('courier_list', {})
       .then((list) => {
@@ -16,5 +20,5 @@ export function useCouriers() {
         loading = null;
       });
   }
-  return names;
+  return loading ?? Promise.resolve();
 }

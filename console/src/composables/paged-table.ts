@@ -31,6 +31,8 @@ export interface PagedTable<F extends object, R> {
   loading: Ref<boolean>;
   /** The last load failed (the operator saw why); the table says so instead of looking empty. */
   failed: Ref<boolean>;
+  /** What the table shows in place of rows when a load failed. */
+  failure: Ref<string>;
   reload: () => Promise<void>;
   /** Back to the first page with the filters as they are now (the search button). */
   search: () => Promise<void>;
@@ -54,6 +56,7 @@ export function usePagedTable<F extends object, R>(
   const total = ref(0);
   const loading = ref(false);
   const failed = ref(false);
+  const failure = ref('');
   let ticket = 0;
 
   async function reload() {
@@ -65,6 +68,7 @@ export function usePagedTable<F extends object, R>(
       rows.value = answer.list;
       total.value = answer.total;
       failed.value = false;
+      failure.value = '';
       // A page past the end (rows deleted, filters narrowed elsewhere) moves back to the last one.
       if (answer.list.length === 0 && answer.total > 0 && page.value > 1) {
         page.value = Math.max(1, Math.ceil(answer.total / limit.value));
@@ -73,6 +77,7 @@ export function usePagedTable<F extends object, R>(
     } catch (error) {
       if (mine !== ticket) return;
       failed.value = true;
+      failure.value = `加载失败：${error instanceof ApiError ? error.message : '请稍后重试'}`;
       if (!(error instanceof ApiError)) throw error;
     } finally {
       if (mine === ticket) loading.value = false;
@@ -103,5 +108,5 @@ export function usePagedTable<F extends object, R>(
   watch([page, limit], () => void reload());
   if (options.immediate !== false) onMounted(() => void reload());
 
-  return { filters, page, limit, rows, total, loading, failed, reload, search, reset };
+  return { filters, page, limit, rows, total, loading, failed, failure, reload, search, reset };
 }
