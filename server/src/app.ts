@@ -107,7 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.db,
     dialect: database.dialect,
     clock: options.clock ?? systemClock,
-    providers: { ...createProviders(config), ...options.providers },
+    providers: { ...createProviders(config, database), ...options.providers },
     log: app.log,
   };
   app.decorate('mall', mall);
@@ -186,7 +186,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     for (const mountRoutes of modules) await mountRoutes(app, mall);
     if (options.extraRoutes) await options.extraRoutes(app, mall);
-    await registerStatic(app, config);
+    await registerStatic(app, config, mall.providers.storage);
   } catch (err) {
     // A half-built server must not keep the database it opened.
     await app.close().catch(() => {});

@@ -2,14 +2,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
+import type { StorageArea, StorageProvider } from './providers/storage.ts';
 
 /** A year: hashed build assets never change under their name. */
 const ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** Everything else may change under the same name, so browsers ask again (cheaply, by ETag). */
 const REVALIDATE = 'no-cache';
+
+/** What the database store serves: its names are their content, so they never change. */
+const STORED_CACHE = 'public, max-age=31536000, immutable';
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  wgt: 'application/widget',
+  sig: 'application/octet-stream',
+};
 
 /** Paths the built app can never answer, whatever the build folder holds. */
 const RESERVED = /^\/(?:api|healthz|uploads|site|game|updates|admin|admin-api)(?:\/|$)/;
@@ -85,7 +98,11 @@ function registerConsole(app: FastifyInstance, config: Config): void {
  * mall web site pages, the game site and update packages. The served folders are made at start
  * so later areas can write into them; the app's build folder is only read.
  */
-export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  config: Config,
+  storage: StorageProvider,
+): Promise<void> {
   for (const dir of [config.uploadsDir, config.siteDir, config.gameDir, config.updatesDir]) {
     fs.mkdirSync(dir, { recursive: true });
   }
@@ -123,25 +140,32 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   const folder = (
     prefix: string,
     root: string,
-    extra: { pages?: boolean; headers?: Record<string, string> } = {},
+    extra: { pages?: boolean; headers?: Record<string, string>; area?: StorageArea } = {},
   ) =>
-    app.register(fastifyStatic, {
-      root,
-      prefix,
-      decorateReply: false,
-      // The web site and the game are pages with their own index; the other folders hold files.
-      index: extra.pages ? ['index.html'] : false,
-      redirect: extra.pages ?? false,
-      cacheControl: false,
-      setHeaders: (reply) => {
-        reply.header('cache-control', REVALIDATE);
-        for (const [name, value] of Object.entries(extra.headers ?? {})) reply.header(name, value);
-      },
+    app.register(async (scope) => {
+      // Files the storage provider holds are answered first; the folder serves the rest (on
+      // PostgreSQL: the demo shop's pictures, and files kept before the database held them).
+      if (extra.area && storage.name === 'database')
+        scope.addHook('onRequest', fromStorage(storage, extra.area, extra.headers ?? {}));
+      await scope.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        // The web site and the game are pages with their own index; the other folders hold files.
+        index: extra.pages ? ['index.html'] : false,
+        redirect: extra.pages ?? false,
+        cacheControl: false,
+        setHeaders: (reply) => {
+          reply.header('cache-control', REVALIDATE);
+          for (const [name, value] of Object.entries(extra.headers ?? {})) reply.header(name, value);
+        },
+      });
     });
 
   // Uploads are whatever shoppers sent: never let a browser guess them into a page or a
   // script, and keep anything that still renders as one locked in a sandbox.
   await folder('/uploads', config.uploadsDir, {
+    area: 'uploads',
     headers: {
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
@@ -149,5 +173,37 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   });
   await folder('/site', config.siteDir, { pages: true });
   await folder('/game', config.gameDir, { pages: true });
-  await folder('/updates', config.updatesDir, { headers: { 'x-content-type-options': 'nosniff' } });
+  await folder('/updates', config.updatesDir, {
+    area: 'updates',
+    headers: { 'x-content-type-options': 'nosniff' },
+  });
+}
+
+/** Answers a GET or HEAD of a file the store holds, by its ETag; anything else goes on to the folder. */
+function fromStorage(storage: StorageProvider, area: StorageArea, headers: Record<string, string>) {
+  const prefix = `/${area}/`;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const pathname = request.url.split('?')[0]!;
+    if (!pathname.startsWith(prefix)) return;
+    let key: string;
+    try {
+      key = decodeURIComponent(pathname.slice(prefix.length));
+    } catch {
+      return;
+    }
+    const file = await storage.read(area, key);
+    if (!file) return;
+    const etag = `"${file.sha256}"`;
+    reply
+      .header('etag', etag)
+      .header('cache-control', STORED_CACHE)
+      .type(TYPES[key.slice(key.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    const known = request.headers['if-none-match'];
+    if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+      return reply.code(304).send();
+    if (request.method === 'HEAD') return reply.header('content-length', file.data.length).send();
+    return reply.send(file.data);
+  };
 }

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -63,8 +62,9 @@ const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif', width = 40, height = 3
     [format]()
     .toBuffer();
 
-const storedFile = (t: TestApp, address: string) =>
-  path.join(t.config.uploadsDir, address.replace(/^\/uploads\//, ''));
+/** The stored copy as every client gets it: through /uploads/, from the folder or the database. */
+const storedFile = async (t: TestApp, address: string) =>
+  Buffer.from((await t.inject({ method: 'GET', url: address })).rawPayload);
 
 const uploadsOf = (t: TestApp, userId: number) =>
   t.app.mall.db.selectFrom('uploads').selectAll().where('user_id', '=', userId).execute();
@@ -87,7 +87,7 @@ describe('picture uploads', () => {
       expect(answer).toMatchObject({ code: 0 });
       const [reference] = answer.data as string[];
       expect(reference).toMatch(/^\/uploads\/proofs\/[0-9a-f]{32}\.jpg$/);
-      const kept = fs.readFileSync(storedFile(t, reference!));
+      const kept = await storedFile(t, reference!);
       const meta = await sharp(kept).metadata();
       expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
       expect(meta.exif).toBeUndefined();
@@ -154,7 +154,7 @@ describe('picture uploads', () => {
       code: 0,
       data: { photo: expect.stringMatching(/^\/uploads\/avatars\/.+\.jpg$/) },
     });
-    const meta = await sharp(fs.readFileSync(storedFile(t, answer.data.photo))).metadata();
+    const meta = await sharp(await storedFile(t, answer.data.photo)).metadata();
     expect(meta).toMatchObject({ width: 256, height: 256 });
     const info = await t.call('user_info', { uid: user.id }, { token: user.token });
     expect(info.data.photo).toBe(answer.data.photo);
@@ -165,7 +165,7 @@ describe('picture uploads', () => {
     const user = await t.user();
     const answer = await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg', 3200, 1000) });
 
-    const meta = await sharp(fs.readFileSync(storedFile(t, answer.data[0]))).metadata();
+    const meta = await sharp(await storedFile(t, answer.data[0])).metadata();
     expect(meta).toMatchObject({ width: 1600, height: 500 });
   });
 });
@@ -255,7 +255,9 @@ describe('proof references', () => {
     await sandboxPay(t, placed.data.key);
     const line = await db(t).selectFrom('order_goods').select('id').executeTakeFirstOrThrow();
     const [mine] = (await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg') })).data;
-    const [theirs] = (await upload(t, '/api/upload_order', other, { bytes: await picture('jpeg') })).data;
+    // Another picture: the database store names a picture by its bytes, so the same one would be
+    // the same reference, and then the other user's upload is this user's own too.
+    const [theirs] = (await upload(t, '/api/upload_order', other, { bytes: await picture('jpeg', 41) })).data;
     const apply = (refund_image: string) =>
       applyRefund(
         t.app.mall,

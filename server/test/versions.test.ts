@@ -140,7 +140,7 @@ describe('hot packages', () => {
     const answer = await versions(t, 1);
     expect(answer).toMatchObject({ name: '1.2.0', update_model: 0, full_link: '' });
     expect(answer.hot_link).toMatch(
-      /^http:\/\/127\.0\.0\.1:8080\/updates\/velora-android-1\.2\.0-[0-9a-f]{8}\.wgt$/,
+      /^http:\/\/127\.0\.0\.1:8080\/updates\/velora-android-1\.2\.0-[0-9a-f]{32}\.wgt$/,
     );
     expect(published.signature_link).toBe(answer.hot_link + '.sig');
 

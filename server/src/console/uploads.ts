@@ -76,6 +76,10 @@ export function mountUpload(
 /** A picture for goods, options, categories and home blocks: re-encoded, then stored. */
 export async function storePicture(mall: Mall, bytes: Buffer) {
   const picture = await encodePicture(bytes, { longest: 1600 });
-  const stored = await mall.providers.storage.put('catalogue', 'jpg', picture.data);
+  const stored = await mall.providers.storage.put(
+    'uploads',
+    { folder: 'catalogue', extension: 'jpg' },
+    picture.data,
+  );
   return { url: stored.address, width: picture.width, height: picture.height };
 }

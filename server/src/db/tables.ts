@@ -34,7 +34,28 @@ export interface SessionsTable {
   revoked_at: number | null;
 }
 
+/** A file kept by the database store (providers/storage.ts): an upload, a package, its signature. */
+export interface StoredFilesTable {
+  /** 'uploads' or 'updates'. */
+  area: string;
+  /** Its name in the area, content-addressed ("avatars/<hash>.jpg"). */
+  name: string;
+  /** Hex SHA-256 of `data`, served as its ETag. */
+  sha256: string;
+  size: number;
+  data: Buffer;
+  created_at: number;
+}
+
+/** Facts of this shop that every server process must agree on (the secret's fingerprint). */
+export interface ShopSettingsTable {
+  name: string;
+  value: string;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
+  stored_files: StoredFilesTable;
+  shop_settings: ShopSettingsTable;
 }

@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import type { DB, Dialect } from '../db/index.ts';
 import { createLogisticsProvider, type LogisticsProvider } from './logistics.ts';
 import { createPartnerCardProvider, type PartnerCardProvider } from './partner-card.ts';
 import { createPaymentProvider, type PaymentProvider } from './payment.ts';
@@ -20,12 +21,12 @@ export interface Providers {
   storage: StorageProvider;
 }
 
-export function createProviders(config: Config): Providers {
+export function createProviders(config: Config, database: { db: DB; dialect: Dialect }): Providers {
   return {
     sms: createSmsProvider(config),
     payment: createPaymentProvider(config),
     logistics: createLogisticsProvider(config),
     partnerCard: createPartnerCardProvider(config),
-    storage: createStorageProvider(config),
+    storage: createStorageProvider(config, database),
   };
 }

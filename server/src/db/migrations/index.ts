@@ -10,6 +10,7 @@ import { afterSales } from './0008-after-sales.ts';
 import { ops } from './0009-ops.ts';
 import { money } from './0010-money.ts';
 import { consoleTables } from './0011-console.ts';
+import { sharedState } from './0012-shared-state.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: MallMigration[] = [
@@ -24,4 +25,5 @@ export const migrations: MallMigration[] = [
   ops,
   money,
   consoleTables,
+  sharedState,
 ];

@@ -30,7 +30,7 @@ async function keepPicture(
   const { folder, shape } = SHAPES[kind];
   const picture = await encodePicture(bytes, shape);
   const storage = mall.providers.storage;
-  const stored = await storage.put(folder, 'jpg', picture.data);
+  const stored = await storage.put('uploads', { folder, extension: 'jpg' }, picture.data);
   try {
     await mall.db.transaction().execute(async (trx) => {
       await trx
@@ -48,7 +48,7 @@ async function keepPicture(
       await after?.(trx, stored.address);
     });
   } catch (err) {
-    await storage.remove(stored.key).catch((cause: unknown) => {
+    await storage.remove('uploads', stored.key).catch((cause: unknown) => {
       mall.log.error({ err: cause, key: stored.key }, 'could not remove an unrecorded upload');
     });
     throw err;

@@ -1,6 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { DataOf, Endpoints } from '@velora/contract';
 import type { Selectable } from 'kysely';
@@ -111,13 +110,6 @@ function readPackage(file: string): Buffer {
   return fs.readFileSync(file);
 }
 
-/** Writes aside and renames into place, so the server never serves half a package. */
-function writeServed(file: string, bytes: Buffer | string) {
-  const partial = `${file}.${process.pid}.part`;
-  fs.writeFileSync(partial, bytes, { flag: 'wx', mode: 0o644 });
-  fs.renameSync(partial, file);
-}
-
 /**
  * Publishes a version for one platform. A hot package is checked, signed with the release key and
  * served under /updates/ with its signature beside it ("<package>.sig", base64). The version must
@@ -134,20 +126,23 @@ export async function publishVersion(
   if (newest && compareVersions(name, newest.name) <= 0)
     throw refuse(`版本号须高于${platform}已发布的最新版本 ${newest.name}`);
 
-  let hot: { link: string; sha256: string; files: string[] } | undefined;
+  const storage = mall.providers.storage;
+  let hot: { link: string; sha256: string; key: string } | undefined;
   if (input.hotFile) {
     const bytes = readPackage(input.hotFile);
     checkHotPackage(bytes, name);
     const signature = signPackage(releaseKey(), bytes);
-    const served = `velora-${platform}-${name}-${randomBytes(4).toString('hex')}.wgt`;
-    const file = path.join(mall.config.updatesDir, served);
-    fs.mkdirSync(mall.config.updatesDir, { recursive: true });
-    writeServed(file, bytes);
-    writeServed(file + SIGNATURE_SUFFIX, signature);
+    // The app fetches the signature at the package's address plus ".sig".
+    const stored = await storage.put(
+      'updates',
+      { prefix: `velora-${platform}-${name}-`, extension: 'wgt' },
+      bytes,
+      { [SIGNATURE_SUFFIX]: Buffer.from(signature) },
+    );
     hot = {
-      link: `/updates/${served}`,
+      link: stored.address,
       sha256: createHash('sha256').update(bytes).digest('hex'),
-      files: [file, file + SIGNATURE_SUFFIX],
+      key: stored.key,
     };
   }
 
@@ -174,7 +169,7 @@ export async function publishVersion(
       .executeTakeFirstOrThrow();
     id = inserted.id;
   } catch (err) {
-    for (const file of hot?.files ?? []) fs.rmSync(file, { force: true });
+    if (hot) await storage.remove('updates', hot.key, [SIGNATURE_SUFFIX]);
     const same = await mall.db
       .selectFrom('app_versions')
       .select('id')
