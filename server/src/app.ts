@@ -13,7 +13,7 @@ import { failure } from './http/envelope.ts';
 import { BUSY_MESSAGE, MallError } from './http/errors.ts';
 import { BAD_FORMAT, validationMessage } from './http/input.ts';
 import { REDACT_PATHS, REDACTED, requestForLog } from './http/log.ts';
-import { TOO_OFTEN_MESSAGE } from './http/limits.ts';
+import { limitsRedis, TOO_OFTEN_MESSAGE } from './http/limits.ts';
 import type { Routes } from './http/route.ts';
 import { modules } from './modules/index.ts';
 import { createProviders, type Providers } from './providers/index.ts';
@@ -164,7 +164,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     globalDecompression: false,
   });
 
+  const redis = config.redisUrl ? await limitsRedis(config.redisUrl, app.log) : undefined;
+  if (redis) app.addHook('onClose', () => redis.disconnect());
   await app.register(fastifyRateLimit, {
+    ...(redis ? { redis, nameSpace: 'velora-limit:', skipOnError: true } : {}),
     max: config.rateLimitMax,
     timeWindow: 60_000,
     // Files are cheap and come in bursts with every page; the limit guards the API.

@@ -55,6 +55,11 @@ export interface Config {
   /** Time a client has to send a whole request, and its header alone, before its socket is cut. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /**
+   * Redis that every server process counts its rate limits in; unset, each process counts on its
+   * own (so N processes allow N times the limit).
+   */
+  redisUrl: string | undefined;
   /** How long catalogue answers (lists, home blocks, goods details) may be served from memory; 0 never. */
   catalogueCacheMs: number;
   /**
@@ -145,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxUnpaidOrders: positive('MALL_MAX_UNPAID_ORDERS', env, 5),
       maxLineQuantity: positive('MALL_MAX_LINE_QUANTITY', env, 200),
     },
+    redisUrl: env.MALL_REDIS_URL || undefined,
     sms: {
       provider: env.MALL_SMS_URL ? 'http' : 'sandbox',
       url: env.MALL_SMS_URL || '',

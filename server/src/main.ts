@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadConfig, productionProblems, type Config } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { secretMismatch } from './db/secret-fingerprint.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { createScheduler, jobs } from './jobs/index.ts';
 
@@ -29,6 +30,11 @@ async function main() {
   const database = await openDatabase(config);
   try {
     await migrate(database);
+    const mismatch = await secretMismatch(database.db, config.secret);
+    if (mismatch) {
+      await database.close();
+      fail(mismatch);
+    }
   } catch (err) {
     await database.close();
     throw err;

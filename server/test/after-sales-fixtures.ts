@@ -117,9 +117,16 @@ export const refundCount = async (t: TestApp) =>
     ).n,
   );
 
-/** A proof picture the user uploaded, as upload_order stores it; answers its reference. */
+let proofs = 0;
+
+/**
+ * A proof picture the user uploaded, as upload_order stores it; answers its reference. Each is a
+ * picture of its own: the database store names a picture by its bytes.
+ */
 export async function proof(t: TestApp, user: TestUser): Promise<string> {
-  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+  proofs += 1;
+  const background = { r: 200, g: proofs % 256, b: Math.floor(proofs / 256) % 256 };
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background } })
     .png()
     .toBuffer();
   const [reference] = await uploadProof(t.app.mall, user.id, png);

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
+import { migrate, openDatabase } from '../src/db/index.ts';
+import { secretMismatch } from '../src/db/secret-fingerprint.ts';
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Run {
@@ -97,6 +100,23 @@ describe('the server process', () => {
       const { code, stderr } = await start(env).exit;
       expect(code).toBe(1);
       expect(stderr).toContain(reason);
+    },
+  );
+
+  it(
+    'should refuse to start with another MALL_SECRET than the shop’s database was started with',
+    { timeout: 60_000 },
+    async () => {
+      const sqlitePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-secret-')), 'mall.db');
+      const database = await openDatabase({ sqlitePath });
+      await migrate(database);
+      expect(await secretMismatch(database.db, 'the secret the shop first ran with')).toBeNull();
+      await database.close();
+
+      const { code, stderr } = await start({ MALL_SQLITE_PATH: sqlitePath, MALL_SECRET: 'another secret' })
+        .exit;
+      expect(code).toBe(1);
+      expect(stderr).toContain('MALL_SECRET is not the secret this shop’s database was first started with');
     },
   );
 });

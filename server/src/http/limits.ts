@@ -1,6 +1,7 @@
 import type {} from '@fastify/rate-limit';
 import type { EndpointSpec } from '@velora/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
 
 import { refuse } from './errors.ts';
 import type { Call } from './call.ts';
@@ -41,7 +42,8 @@ export interface Limiter {
 /**
  * A counter of @fastify/rate-limit for keys a service chooses (failed logins per account, codes
  * per number). Create it once, in a route function: `const tries = createLimiter(app, {...})`.
- * Counts live in this process; several instances behind a balancer each count on their own.
+ * Counts live in Redis when MALL_REDIS_URL is set, so every process behind a balancer shares
+ * them; otherwise in this process, and several instances each count on their own.
  */
 export function createLimiter(
   app: FastifyInstance,
@@ -86,4 +88,46 @@ export function endpointLimits<S extends EndpointSpec>(
       await limiter.hit(request, prefix + String(key));
     }
   };
+}
+
+/** How long a limit check waits for Redis before letting the call through uncounted. */
+const REDIS_WAIT_MS = 500;
+
+/**
+ * The Redis connection the rate limits count in. A limiter must never take the shop down, so
+ * while Redis is away calls go through uncounted (the plugin's skipOnError) instead of waiting:
+ * commands are not queued while disconnected and give up after REDIS_WAIT_MS. The outage is
+ * logged once when it starts and once when it ends, not on every reconnection attempt.
+ */
+export async function limitsRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
+  const redis = new Redis(url, {
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    connectTimeout: REDIS_WAIT_MS,
+    commandTimeout: REDIS_WAIT_MS,
+    // Keep trying, at most every two seconds: the limits come back as soon as Redis does.
+    retryStrategy: (times) => Math.min(times * 200, 2000),
+  });
+  let down = false;
+  redis.on('error', (err: Error) => {
+    if (down) return;
+    down = true;
+    log.warn({ err }, 'Redis for rate limits does not answer: calls go uncounted until it returns');
+  });
+  redis.on('ready', () => {
+    if (!down) return;
+    down = false;
+    log.info('Redis for rate limits answers again: calls are counted');
+  });
+  // The first calls are counted too when Redis is there; when it is not, the shop starts anyway.
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 2 * REDIS_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      redis.off('ready', settle).off('error', settle);
+      resolve();
+    };
+    redis.once('ready', settle).once('error', settle);
+  });
+  return redis;
 }
