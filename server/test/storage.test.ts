@@ -76,7 +76,7 @@ describe.skipIf(!onPostgres)('files on PostgreSQL', () => {
     const keyDir = fs.mkdtempSync(path.join(one.config.updatesDir, '..', 'keys-'));
     const published = await publishVersion(
       one.app.mall,
-      { platform: 'android', name: '2.0.0', hotFile: tempFile('app.wgt', appPackage()) },
+      { platform: 'android', name: '2.0.0', hotFile: tempFile('app.wgt', appPackage('2.0.0')) },
       () => loadReleaseKey({ profile: 'development', dataDir: keyDir }),
     );
     const link = new URL(published.hot_link).pathname;
@@ -84,7 +84,7 @@ describe.skipIf(!onPostgres)('files on PostgreSQL', () => {
     const pkg = await get(two, link);
     const sig = await get(two, link + '.sig');
     expect([pkg.statusCode, sig.statusCode]).toEqual([200, 200]);
-    expect(Buffer.from(pkg.rawPayload).equals(appPackage())).toBe(true);
+    expect(Buffer.from(pkg.rawPayload).equals(appPackage('2.0.0'))).toBe(true);
     expect(sig.body).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(fs.readdirSync(two.config.updatesDir)).toEqual([]);
   });
