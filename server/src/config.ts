@@ -192,5 +192,20 @@ export function productionProblems(config: Config): string[] {
   if (config.secret === DEVELOPMENT_SECRET)
     problems.push('MALL_SECRET is the published development secret (set a secret of your own)');
   else if (config.secret.length < 32) problems.push('MALL_SECRET must be set to at least 32 characters');
+  if (namesThisMachine(config.publicOrigin))
+    problems.push(
+      `MALL_PUBLIC_ORIGIN is this machine (${config.publicOrigin}): set the shop's public address, which Alipay's notify URL and the update package links name`,
+    );
   return problems;
+}
+
+/** An origin only this machine can reach: the default one, made of HOST and PORT. */
+function namesThisMachine(origin: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(origin).hostname;
+  } catch {
+    return true;
+  }
+  return /^(?:localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\])$/i.test(hostname);
 }

@@ -116,6 +116,7 @@ describe('settings', () => {
     ALIPAY_APP_ID: '2021000000000000',
     MALL_LOGISTICS_URL: 'https://track.example.com/query',
     MALL_PARTNER_CARD_URL: 'https://cards.example.com/credit',
+    MALL_PUBLIC_ORIGIN: 'https://shop.example.com',
   };
 
   it.each([
@@ -154,6 +155,15 @@ describe('settings', () => {
   ])('should find %s %j', (_name, env, problems) => {
     expect(productionProblems(loadConfig(env))).toEqual(problems);
   });
+
+  it.each(['', 'http://127.0.0.1:8080', 'http://localhost', 'http://[::1]:8080', 'http://0.0.0.0'])(
+    'should refuse production handing out addresses of this machine (MALL_PUBLIC_ORIGIN %j)',
+    (origin) => {
+      expect(productionProblems(loadConfig({ ...real, MALL_PUBLIC_ORIGIN: origin }))).toEqual([
+        `MALL_PUBLIC_ORIGIN is this machine (${origin || 'http://127.0.0.1:8080'}): set the shop's public address, which Alipay's notify URL and the update package links name`,
+      ]);
+    },
+  );
 
   it.each([
     [{ PORT: '80a' }, 'expected a whole number, got "80a"'],
