@@ -3,7 +3,8 @@
 // to .cache/test-logs/<step>.log and is printed when the step fails.
 //
 //   MALL_SKIP_E2E=1   skip the browser tests (quick local runs)
-//   DATABASE_URL      also run the server suite on that PostgreSQL database
+//   DATABASE_URL      also run the server suite on that PostgreSQL database, and the multi-process
+//                     test (which starts a PostgreSQL, Redis and nginx of its own)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -70,6 +71,16 @@ const steps = [
     skip: process.env.DATABASE_URL ? undefined : 'DATABASE_URL is not set',
   },
   {
+    // Three server processes on a PostgreSQL, Redis and nginx of its own (server/scripts/multi-process.ts).
+    name: 'multi-process (PostgreSQL)',
+    command: process.execPath,
+    args: ['--import', 'tsx', 'scripts/multi-process.ts'],
+    cwd: 'server',
+    // It seeds a demo shop and loads three servers: beside the server suites both would time out.
+    waitsFor: ['unit: server (SQLite)', 'unit: server (PostgreSQL)'],
+    skip: process.env.DATABASE_URL ? undefined : 'DATABASE_URL is not set',
+  },
+  {
     name: 'e2e: browser',
     command: bin('playwright'),
     args: ['test'],
@@ -77,7 +88,13 @@ const steps = [
     env: onSqlite,
     after: ['build: app', 'build: console'],
     // The browser tests wait for the busy suites, so a loaded machine does not make them flaky.
-    waitsFor: ['unit: server (SQLite)', 'unit: server (PostgreSQL)', 'unit: app', 'unit: console'],
+    waitsFor: [
+      'unit: server (SQLite)',
+      'unit: server (PostgreSQL)',
+      'multi-process (PostgreSQL)',
+      'unit: app',
+      'unit: console',
+    ],
     skip: process.env.MALL_SKIP_E2E === '1' ? 'MALL_SKIP_E2E=1' : undefined,
   },
 ];
