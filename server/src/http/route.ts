@@ -2,7 +2,7 @@ import type { DataOf, EndpointSpec, RequestOf } from '@velora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Mall } from '../context.ts';
-import { Answer, envelope } from './envelope.ts';
+import { Answer, envelope, envelopeText, JsonText } from './envelope.ts';
 import { refuse, sessionInvalid, sessionMissing } from './errors.ts';
 import { BAD_FORMAT, coerceIntegers, hardenSchema, pickDeclared } from './input.ts';
 import { endpointLimits, type EndpointLimit } from './limits.ts';
@@ -15,7 +15,11 @@ export { me, type Call } from './call.ts';
 /** Each area mounts its endpoints with one of these. */
 export type Routes = (app: FastifyInstance, mall: Mall) => void | Promise<void>;
 
-export type Handler<S extends EndpointSpec> = (call: Call<S>) => Promise<DataOf<S> | Answer<DataOf<S>>>;
+export type Handler<S extends EndpointSpec> = (
+  call: Call<S>,
+) => Promise<DataOf<S> | Answer<DataOf<S>> | JsonText<DataOf<S>>>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface MountOptions<S extends EndpointSpec> {
   /** Stricter limits of this endpoint, on top of the per-address limit of every call. */
@@ -89,8 +93,13 @@ export function mount<S extends EndpointSpec>(
       if (source === 'body') request.body = fields;
     },
     ...(limits ? { preHandler: limits } : {}),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const out = await handler(callOf(request));
+      if (out instanceof JsonText) {
+        // A string with a JSON type goes out as it is, unserialised.
+        reply.type(JSON_TYPE);
+        return envelopeText(out);
+      }
       return out instanceof Answer ? envelope(out.data, out.msg, out.extra) : envelope(out);
     },
   });

@@ -1,3 +1,5 @@
+import { JsonText } from '../../http/envelope.ts';
+
 /**
  * A short-lived memory of catalogue answers. Goods lists, the home blocks and goods details are
  * read far more often than they change, and a second of delay before a new price, shelf state
@@ -51,3 +53,22 @@ export function shopCache(mall: {
 export function clearShopCaches(mall: object): void {
   for (const cache of shopCaches.get(mall) ?? []) cache.clear();
 }
+
+/**
+ * The shop's answer cache for what goes out as JSON: an entry keeps the serialised text, so a hit
+ * costs its bytes and no serialisation. With the cache off, answers stay values and are serialised
+ * as any other answer is, which is also the plain path the cached text is held to in the tests.
+ */
+export type JsonCache = <T>(key: string, load: () => Promise<T>) => Promise<T | JsonText<T>>;
+
+export function shopJsonCache(mall: Parameters<typeof shopCache>[0]): JsonCache {
+  if (mall.config.catalogueCacheMs <= 0) return (_key, load) => load();
+  const cached = shopCache(mall);
+  return <T>(key: string, load: () => Promise<T>) => cached(key, async () => JsonText.of(await load()));
+}
+
+/**
+ * The key of an answer made from the very values that select it: a field added to a filter is
+ * part of the key without anyone remembering to spell it here. Absent fields are left out.
+ */
+export const cacheKey = (kind: string, ...selectors: unknown[]) => `${kind}:${JSON.stringify(selectors)}`;

@@ -1,14 +1,14 @@
 import { endpoints } from '@velora/contract';
 
 import { mount, type Routes } from '../../http/route.ts';
-import { shopCache } from '../catalogue/cache.ts';
+import { cacheKey, shopJsonCache } from '../catalogue/cache.ts';
 import { bulletinInfo, bulletinList, homeShow } from './service.ts';
 
 export const content: Routes = (app, mall) => {
-  const cached = shopCache(mall);
+  const cached = shopJsonCache(mall);
   mount(app, mall, endpoints.home_show, async () => cached('home', () => homeShow(mall)));
   mount(app, mall, endpoints.bulletin_list, async () => cached('notices', () => bulletinList(mall)));
   mount(app, mall, endpoints.bulletin_info, async ({ input }) =>
-    cached(`notice:${input.id}`, () => bulletinInfo(mall, input.id)),
+    cached(cacheKey('notice', input.id), () => bulletinInfo(mall, input.id)),
   );
 };
