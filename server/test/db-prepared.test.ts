@@ -59,6 +59,31 @@ describe('queries compiled once', () => {
     expect(await goodsName(db(t), { id: 999 })).toEqual([]);
   });
 
+  it('should never read what a transaction under way wrote and then rolled back', async () => {
+    const t = await buildTestApp();
+    const { tea } = await shopper(t);
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    let undo!: () => void;
+    const undone = new Promise<void>((resolve) => (undo = resolve));
+    const rename = db(t)
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('goods').set({ title: '未提交' }).where('id', '=', tea.goodsId).execute();
+        wrote();
+        await undone;
+        throw new Error('rolled back');
+      });
+    await written;
+    // Asked while the transaction holds its write: on SQLite it waits for the one connection,
+    // on PostgreSQL it reads the committed row on another.
+    const read = goodsName(db(t), { id: tea.goodsId });
+    undo();
+    await expect(rename).rejects.toThrow('rolled back');
+    expect(await read).toEqual([{ title: '龙井' }]);
+    expect(await goodsName(db(t), { id: tea.goodsId })).toEqual([{ title: '龙井' }]);
+  });
+
   it('should refuse a run without its argument and a query built without any', async () => {
     const t = await buildTestApp();
     await expect(goodsName(db(t), {} as { id: number })).rejects.toThrow('lacks its argument id');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, type Migration } from 'kysely';
 
+import { postgresRunner, registerRunner, sqliteRunner } from './direct.ts';
 import { migrationTools, type Dialect } from './migrate-tools.ts';
 import { migrations } from './migrations/index.ts';
 import { openPostgres } from './postgres.ts';
@@ -41,7 +42,7 @@ const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
-    const { db, schema } = await openPostgres<Database>({
+    const { db, schema, pool } = await openPostgres<Database>({
       databaseUrl: options.databaseUrl,
       schema: options.pgSchema,
       ...(options.pgPoolMax ? { poolMax: options.pgPoolMax } : {}),
@@ -52,6 +53,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
         idleInTransactionTimeoutMs: options.pgIdleInTransactionTimeoutMs,
       }),
     });
+    registerRunner(db, postgresRunner(pool));
     return { db, dialect: 'postgres', schema, close: () => db.destroy() };
   }
   fs.mkdirSync(path.dirname(options.sqlitePath), { recursive: true });
@@ -62,9 +64,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma(`busy_timeout = ${busyTimeoutMs}`);
   file.pragma('synchronous = NORMAL');
   cacheStatements(file);
-  const db = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: file }, busyTimeoutMs),
-  });
+  const dialect = new QueuedSqliteDialect({ database: file }, busyTimeoutMs);
+  const db = new Kysely<Database>({ dialect });
+  registerRunner(db, sqliteRunner(file, dialect.lock));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -214,7 +214,7 @@ function watchQueries(client: pg.PoolClient): void {
 
 export async function openPostgres<DB>(
   options: PostgresOptions,
-): Promise<{ db: Kysely<DB>; schema: string }> {
+): Promise<{ db: Kysely<DB>; schema: string; pool: pg.Pool }> {
   const schema = options.schema ?? 'public';
   if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
   if (options.schema) {
@@ -257,5 +257,5 @@ export async function openPostgres<DB>(
     client.on('error', ignoreClientError);
     watchQueries(client);
   });
-  return { db: new Kysely<DB>({ dialect: new SchemaDialect({ pool }, schema) }), schema };
+  return { db: new Kysely<DB>({ dialect: new SchemaDialect({ pool }, schema) }), schema, pool };
 }

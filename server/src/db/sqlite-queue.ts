@@ -25,6 +25,13 @@ export class FifoLock {
     return new Promise((resolve) => this.#waiters.push(resolve));
   }
 
+  /** Takes the lock when it is free; false (and nothing taken) when someone holds it. */
+  tryLock(): boolean {
+    if (this.#held) return false;
+    this.#held = true;
+    return true;
+  }
+
   /** Passes the lock straight to the next waiter, so nobody can slip in between. */
   unlock(): void {
     const next = this.#waiters.shift();
@@ -40,12 +47,11 @@ const isBusy = (err: unknown) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class QueuedSqliteDriver extends SqliteDriver {
-  readonly #lock = new FifoLock();
-
   constructor(
     config: SqliteDialectConfig,
     private readonly file: SQLite.Database,
     private readonly busyTimeoutMs: number,
+    private readonly lock: FifoLock,
   ) {
     super(config);
   }
@@ -74,14 +80,14 @@ class QueuedSqliteDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#lock.lock();
+    await this.lock.lock();
     // Ours is held, so Kysely's lock inside is always free here.
     return super.acquireConnection();
   }
 
   override async releaseConnection(): Promise<void> {
     await super.releaseConnection();
-    this.#lock.unlock();
+    this.lock.unlock();
   }
 }
 
@@ -91,6 +97,8 @@ class QueuedSqliteDriver extends SqliteDriver {
  */
 export class QueuedSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig & { database: SQLite.Database };
+  /** The queue of the connection, for whatever else runs statements on it (db/direct.ts). */
+  readonly lock = new FifoLock();
 
   constructor(
     config: SqliteDialectConfig & { database: SQLite.Database },
@@ -101,6 +109,6 @@ export class QueuedSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new QueuedSqliteDriver(this.#config, this.#config.database, this.busyTimeoutMs);
+    return new QueuedSqliteDriver(this.#config, this.#config.database, this.busyTimeoutMs, this.lock);
   }
 }
