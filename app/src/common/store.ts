@@ -1,4 +1,4 @@
-import { Base64 } from 'js-base64';
+import { decodeBase64, encodeBase64 } from '@/platform/base64.ts';
 import { defineStore } from 'pinia';
 import { computed, shallowRef } from 'vue';
 
@@ -29,7 +29,7 @@ export function readStoredSession(): SessionRecord {
   try {
     const stored = storage.get(USER_KEY);
     if (!stored) return {};
-    const record: unknown = JSON.parse(Base64.decode(stored));
+    const record: unknown = JSON.parse(decodeBase64(stored));
     return isRecord(record) ? record : {};
   } catch {
     return {};
@@ -65,7 +65,7 @@ export const useStore = defineStore('mall', () => {
     SET_USER(record);
     try {
       // Base64 of UTF-8, so nicknames in Chinese survive the round trip.
-      storage.set(USER_KEY, Base64.encode(JSON.stringify(record)));
+      storage.set(USER_KEY, encodeBase64(JSON.stringify(record)));
     } catch {
       // A full or forbidden storage keeps the session for this run only; the shopper stays signed in.
     }

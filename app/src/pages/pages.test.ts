@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { pageComponents, sheetComponents } from './components.ts';
 import { GLYPH, openPages, pages, pageSpec, tabPages } from './pages.ts';
 
 describe('page registry', () => {
@@ -44,5 +45,17 @@ describe('page registry', () => {
     const modules = await Promise.all(loaders.map((load) => load()));
     expect(modules.filter((m) => !m.default)).toEqual([]);
     expect(modules).toHaveLength(48);
+  });
+
+  it('should keep in the lazy loaders exactly the pages and sheets other than the start page', () => {
+    expect(Object.keys(pageComponents).sort()).toEqual(
+      pages
+        .slice(1)
+        .map((p) => p.route)
+        .sort(),
+    );
+    expect(Object.keys(sheetComponents).sort()).toEqual(
+      pages.flatMap((p) => p.sheets.map((s) => s.id)).sort(),
+    );
   });
 });

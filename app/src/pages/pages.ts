@@ -66,11 +66,35 @@ function page(route: string, component: ComponentLoader, title: string, options:
   };
 }
 
-const bottomSheet = (id: string, height: number, component: ComponentLoader): SheetSpec => ({
+/**
+ * Pages and sheets other than the start page come through one chunk of loaders (components.ts),
+ * asked for when the first of them opens, so the first load carries only the table below.
+ */
+const loaders = () => import('./components.ts');
+
+function lazyPage(route: string): ComponentLoader {
+  return () =>
+    loaders().then(({ pageComponents }) => {
+      const load = pageComponents[route];
+      if (!load) throw new Error(`no component for ${route}`);
+      return load();
+    });
+}
+
+function lazySheet(id: string): ComponentLoader {
+  return () =>
+    loaders().then(({ sheetComponents }) => {
+      const load = sheetComponents[id];
+      if (!load) throw new Error(`no component for the sheet ${id}`);
+      return load();
+    });
+}
+
+const bottomSheet = (id: string, height: number): SheetSpec => ({
   id,
   kind: 'bottom',
   height,
-  component,
+  component: lazySheet(id),
 });
 
 const right = (text: string): TitleButton => ({ side: 'right', text });
@@ -80,82 +104,77 @@ export const pages: readonly PageSpec[] = [
     titleBar: 'search',
     refresh: true,
   }),
-  page('pages/tabBar/category/category', () => import('./tabBar/category/category.vue'), '', {
+  page('pages/tabBar/category/category', lazyPage('pages/tabBar/category/category'), '', {
     titleBar: 'search',
   }),
-  page('pages/tabBar/cart/cart', () => import('./tabBar/cart/cart.vue'), '购物车', {
+  page('pages/tabBar/cart/cart', lazyPage('pages/tabBar/cart/cart'), '购物车', {
     refresh: true,
     buttons: [right('')],
   }),
-  page('pages/tabBar/my/my', () => import('./tabBar/my/my.vue'), '我的', {
+  page('pages/tabBar/my/my', lazyPage('pages/tabBar/my/my'), '我的', {
     refresh: true,
     buttons: [{ side: 'right', glyph: GLYPH.settings }],
   }),
-  page('pages/home/search/search', () => import('./home/search/search.vue'), '搜索', {
+  page('pages/home/search/search', lazyPage('pages/home/search/search'), '搜索', {
     titleBar: 'search-input',
     buttons: [right('搜索')],
   }),
-  page('pages/home/web-view/index', () => import('./home/web-view/index.vue'), '', { titleBar: 'bare' }),
-  page('pages/home/notice/list', () => import('./home/notice/list.vue'), '公告列表', { refresh: true }),
-  page('pages/home/notice/detail', () => import('./home/notice/detail.vue'), '公告详情'),
-  page('pages/goods/category', () => import('./goods/category.vue'), '分类列表', { refresh: true }),
-  page('pages/goods/subject', () => import('./goods/subject.vue'), '活动专题页', { refresh: true }),
-  page('pages/goods/detail', () => import('./goods/detail.vue'), '商品详情', { titleBar: 'transparent' }),
-  page(
-    'pages/cart/submit-order/submit-order',
-    () => import('./cart/submit-order/submit-order.vue'),
-    '提交订单',
-    {
-      sheets: [bottomSheet('pay', 590, () => import('./cart/submit-order/sheets/pay.vue'))],
-    },
-  ),
-  page('pages/my/info/index', () => import('./my/info/index.vue'), '个人信息'),
-  page('pages/my/info/nickname', () => import('./my/info/nickname.vue'), '设置呢称', {
+  page('pages/home/web-view/index', lazyPage('pages/home/web-view/index'), '', { titleBar: 'bare' }),
+  page('pages/home/notice/list', lazyPage('pages/home/notice/list'), '公告列表', { refresh: true }),
+  page('pages/home/notice/detail', lazyPage('pages/home/notice/detail'), '公告详情'),
+  page('pages/goods/category', lazyPage('pages/goods/category'), '分类列表', { refresh: true }),
+  page('pages/goods/subject', lazyPage('pages/goods/subject'), '活动专题页', { refresh: true }),
+  page('pages/goods/detail', lazyPage('pages/goods/detail'), '商品详情', { titleBar: 'transparent' }),
+  page('pages/cart/submit-order/submit-order', lazyPage('pages/cart/submit-order/submit-order'), '提交订单', {
+    sheets: [bottomSheet('pay', 590)],
+  }),
+  page('pages/my/info/index', lazyPage('pages/my/info/index'), '个人信息'),
+  page('pages/my/info/nickname', lazyPage('pages/my/info/nickname'), '设置呢称', {
     buttons: [right('确定')],
   }),
-  page('pages/my/info/referee', () => import('./my/info/referee.vue'), '填写推荐人', {
+  page('pages/my/info/referee', lazyPage('pages/my/info/referee'), '填写推荐人', {
     buttons: [right('确定')],
   }),
-  page('pages/my/info/bind', () => import('./my/info/bind.vue'), '更改绑定手机', {
+  page('pages/my/info/bind', lazyPage('pages/my/info/bind'), '更改绑定手机', {
     buttons: [right('下一步')],
   }),
-  page('pages/my/info/new-bind', () => import('./my/info/new-bind.vue'), '更改绑定手机', {
+  page('pages/my/info/new-bind', lazyPage('pages/my/info/new-bind'), '更改绑定手机', {
     buttons: [right('确定')],
   }),
-  page('pages/my/info/bind-card', () => import('./my/info/bind-card.vue'), '绑定Kestro卡账号', {
+  page('pages/my/info/bind-card', lazyPage('pages/my/info/bind-card'), '绑定Kestro卡账号', {
     buttons: [right('确定')],
   }),
-  page('pages/my/info/crop', () => import('./my/info/crop.vue'), '裁剪', { buttons: [right('确定')] }),
-  page('pages/my/info/about', () => import('./my/info/about.vue'), ''),
-  page('pages/my/address/list', () => import('./my/address/list.vue'), '地址管理'),
-  page('pages/my/address/add', () => import('./my/address/add.vue'), '新建收货地址'),
-  page('pages/my/address/edit', () => import('./my/address/edit.vue'), '编辑收货地址', {
+  page('pages/my/info/crop', lazyPage('pages/my/info/crop'), '裁剪', { buttons: [right('确定')] }),
+  page('pages/my/info/about', lazyPage('pages/my/info/about'), ''),
+  page('pages/my/address/list', lazyPage('pages/my/address/list'), '地址管理'),
+  page('pages/my/address/add', lazyPage('pages/my/address/add'), '新建收货地址'),
+  page('pages/my/address/edit', lazyPage('pages/my/address/edit'), '编辑收货地址', {
     buttons: [right('删除')],
   }),
-  page('pages/my/address/contacts', () => import('./my/address/contacts.vue'), '选择联系人'),
-  page('pages/my/invite/invite', () => import('./my/invite/invite.vue'), '邀请好友'),
-  page('pages/my/login/login', () => import('./my/login/login.vue'), '', { titleBar: 'bare' }),
-  page('pages/my/register/register', () => import('./my/register/register.vue'), '注册'),
-  page('pages/my/forget/forget', () => import('./my/forget/forget.vue'), '忘记密码'),
-  page('pages/my/terms/terms', () => import('./my/terms/terms.vue'), ''),
-  page('pages/my/order/index', () => import('./my/order/index.vue'), '我的订单', {
-    sheets: [bottomSheet('payment', 590, () => import('./my/order/sheets/payment.vue'))],
+  page('pages/my/address/contacts', lazyPage('pages/my/address/contacts'), '选择联系人'),
+  page('pages/my/invite/invite', lazyPage('pages/my/invite/invite'), '邀请好友'),
+  page('pages/my/login/login', lazyPage('pages/my/login/login'), '', { titleBar: 'bare' }),
+  page('pages/my/register/register', lazyPage('pages/my/register/register'), '注册'),
+  page('pages/my/forget/forget', lazyPage('pages/my/forget/forget'), '忘记密码'),
+  page('pages/my/terms/terms', lazyPage('pages/my/terms/terms'), ''),
+  page('pages/my/order/index', lazyPage('pages/my/order/index'), '我的订单', {
+    sheets: [bottomSheet('payment', 590)],
   }),
-  page('pages/my/order/detail', () => import('./my/order/detail.vue'), '订单详情', {
-    sheets: [bottomSheet('payment2', 590, () => import('./my/order/sheets/payment2.vue'))],
+  page('pages/my/order/detail', lazyPage('pages/my/order/detail'), '订单详情', {
+    sheets: [bottomSheet('payment2', 590)],
   }),
-  page('pages/my/order/logistics', () => import('./my/order/logistics.vue'), '物流信息'),
-  page('pages/my/after-sales/list', () => import('./my/after-sales/list.vue'), '退款/售后', {
+  page('pages/my/order/logistics', lazyPage('pages/my/order/logistics'), '物流信息'),
+  page('pages/my/after-sales/list', lazyPage('pages/my/after-sales/list'), '退款/售后', {
     refresh: true,
   }),
-  page('pages/my/after-sales/apply', () => import('./my/after-sales/apply.vue'), '售后申请', {
-    sheets: [bottomSheet('reason', 590, () => import('./my/after-sales/sheets/reason.vue'))],
+  page('pages/my/after-sales/apply', lazyPage('pages/my/after-sales/apply'), '售后申请', {
+    sheets: [bottomSheet('reason', 590)],
   }),
-  page('pages/my/after-sales/detail', () => import('./my/after-sales/detail.vue'), '售后详情'),
-  page('pages/my/after-sales/express', () => import('./my/after-sales/express.vue'), '填写物流信息'),
-  page('pages/my/after-sales/company', () => import('./my/after-sales/company.vue'), '选择物流公司'),
-  page('pages/my/my-friends/index', () => import('./my/my-friends/index.vue'), '我的好友'),
-  page('pages/my/beans/index', () => import('./my/beans/index.vue'), 'Velora豆中心', {
+  page('pages/my/after-sales/detail', lazyPage('pages/my/after-sales/detail'), '售后详情'),
+  page('pages/my/after-sales/express', lazyPage('pages/my/after-sales/express'), '填写物流信息'),
+  page('pages/my/after-sales/company', lazyPage('pages/my/after-sales/company'), '选择物流公司'),
+  page('pages/my/my-friends/index', lazyPage('pages/my/my-friends/index'), '我的好友'),
+  page('pages/my/beans/index', lazyPage('pages/my/beans/index'), 'Velora豆中心', {
     refresh: true,
     sheets: [
       {
@@ -163,15 +182,15 @@ export const pages: readonly PageSpec[] = [
         kind: 'centre',
         height: 900,
         widthPercent: 85,
-        component: () => import('./my/beans/sheets/explain.vue'),
+        component: lazySheet('explain'),
       },
     ],
   }),
-  page('pages/my/beans/exchange', () => import('./my/beans/exchange.vue'), '兑换Kestro卡', {
-    sheets: [bottomSheet('exchange', 472, () => import('./my/beans/sheets/exchange.vue'))],
+  page('pages/my/beans/exchange', lazyPage('pages/my/beans/exchange'), '兑换Kestro卡', {
+    sheets: [bottomSheet('exchange', 472)],
   }),
-  page('pages/my/game/index', () => import('./my/game/index.vue'), '动物赛跑', { titleBar: 'bare' }),
-  page('pages/my/customer-service/index', () => import('./my/customer-service/index.vue'), '在线客服', {
+  page('pages/my/game/index', lazyPage('pages/my/game/index'), '动物赛跑', { titleBar: 'bare' }),
+  page('pages/my/customer-service/index', lazyPage('pages/my/customer-service/index'), '在线客服', {
     titleBar: 'bare',
   }),
 ];

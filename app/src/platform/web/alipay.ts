@@ -1,4 +1,4 @@
-import { Base64 } from 'js-base64';
+import { decodeBase64 } from '../base64.ts';
 
 import { config } from '@/config.ts';
 
@@ -59,7 +59,7 @@ export function readSandboxTicket(key: string): SandboxTicket | null {
   const [payload] = key.slice(SANDBOX_PREFIX.length).split('.');
   if (!payload) return null;
   try {
-    const ticket = JSON.parse(Base64.decode(payload)) as Record<string, unknown>;
+    const ticket = JSON.parse(decodeBase64(payload)) as Record<string, unknown>;
     if (!Number.isSafeInteger(ticket.a)) return null;
     return { amount: ticket.a as number, subject: typeof ticket.s === 'string' ? ticket.s : '' };
   } catch {
