@@ -30,13 +30,12 @@ const RESUME_WITHIN_MS = 5_000;
 const SECRET = 'multi-process-run-secret-of-enough-length';
 
 /**
- * Checks that need work still under way elsewhere in the server (surviving a lost database,
- * seeding under the migration lock). Listed here they run in a weaker form — the processes start
- * one after another, the database is not restarted — and the run says so; MALL_MULTI_ALL=1 runs
- * them anyway.
+ * Checks that need work still under way elsewhere in the server (seeding under the migration
+ * lock). Listed here they run in a weaker form — the processes start one after another — and the
+ * run says so; MALL_MULTI_ALL=1 runs them anyway.
  */
 const WAITING = new Set<string>(
-  process.env.MALL_MULTI_ALL === '1' ? [] : ['start together', 'database restart'],
+  process.env.MALL_MULTI_ALL === '1' ? [] : ['start together'],
 );
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-multi-'));
