@@ -34,9 +34,7 @@ const SECRET = 'multi-process-run-secret-of-enough-length';
  * lock). Listed here they run in a weaker form — the processes start one after another — and the
  * run says so; MALL_MULTI_ALL=1 runs them anyway.
  */
-const WAITING = new Set<string>(
-  process.env.MALL_MULTI_ALL === '1' ? [] : ['start together'],
-);
+const WAITING = new Set<string>(process.env.MALL_MULTI_ALL === '1' ? [] : ['start together']);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-multi-'));
 const children = new Set<ChildProcess>();
