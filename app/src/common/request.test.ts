@@ -215,6 +215,41 @@ describe('failure step', () => {
   });
 });
 
+describe('retries', () => {
+  beforeEach(() => start({ id: 7, token: 'tok-7' }));
+
+  it('should send a call again with its headers when no answer came, and toast nothing on success', async () => {
+    t.respond('buy_pay', { fail: 'offline' }, { fail: 'timeout' }, { code: 0, data: { key: 'K' } });
+    const answer = await request.post(
+      'buy_pay',
+      { num: 1 },
+      { header: { 'Idempotency-Key': 'k1' }, retries: 2 },
+    );
+    expect(answer).toMatchObject({ code: 0, data: { key: 'K' } });
+    expect(t.http.sent('buy_pay').map((r) => r.header)).toEqual(
+      Array(3).fill({ 'Idempotency-Key': 'k1', token: 'tok-7' }),
+    );
+    expect(t.toasts).toEqual([]);
+    expect(t.loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['an HTTP error', { status: 502 }, 1],
+    ['a refusal', { code: 9999, msg: '库存不足' }, 1],
+    ['no answer on every try', { fail: 'offline' as const }, 3],
+  ])('should give up after %s', async (_case, reply, sent) => {
+    t.respond('buy_pay', reply);
+    await request.post('buy_pay', {}, { retries: 2 }).catch(() => null);
+    expect(t.http.sent('buy_pay')).toHaveLength(sent);
+  });
+
+  it('should not send a call again unless asked to', async () => {
+    t.respond('user_info', { fail: 'offline' });
+    await request.post('user_info', {}).catch(() => null);
+    expect(t.http.sent('user_info')).toHaveLength(1);
+  });
+});
+
 describe('go-to-login', () => {
   it('should name the current page with its query, unencoded, as redirect', async () => {
     start({ id: 7, token: 'tok-7' });

@@ -9,6 +9,14 @@ import { hasSession, useStore, type MallStore } from './store.ts';
 export interface RequestOptions {
   /** No loading indicator for this call. */
   hideLoading?: boolean;
+  /** Headers of this call besides the session's (e.g. an `Idempotency-Key`). */
+  header?: Record<string, string>;
+  /**
+   * Times the call is sent again, as it was, when no answer came (no connection, a time-out):
+   * only for calls the server answers once per key, so a request that did arrive is not
+   * carried out twice. The shopper hears of the failure only when the last try fails.
+   */
+  retries?: number;
 }
 
 /**
@@ -135,7 +143,7 @@ export function createApiClient(store: () => MallStore = () => useStore()): ApiC
     options: RequestOptions = {},
   ): Promise<Envelope<T>> => {
     let data: Record<string, unknown> = { ...fields };
-    const header: Record<string, string> = {};
+    const header: Record<string, string> = { ...options.header };
     try {
       const session = store();
       const user = session.user;
@@ -154,17 +162,21 @@ export function createApiClient(store: () => MallStore = () => useStore()): ApiC
     }
 
     let response;
-    try {
-      response = await http.request({
-        url: `${config.apiBase}/${name}`,
-        method,
-        data,
-        header,
-        timeout: config.networkTimeout,
-      });
-    } catch (error) {
-      const failure = isRecord(error) ? (error as Partial<HttpFailure>) : {};
-      return fail(new RequestFailure(name, errorText(error), failure.statusCode, msgOf(failure.data)));
+    for (let attempt = 0; ; attempt++) {
+      try {
+        response = await http.request({
+          url: `${config.apiBase}/${name}`,
+          method,
+          data,
+          header,
+          timeout: config.networkTimeout,
+        });
+        break;
+      } catch (error) {
+        const failure = isRecord(error) ? (error as Partial<HttpFailure>) : {};
+        if (failure.statusCode === undefined && attempt < (options.retries ?? 0)) continue;
+        return fail(new RequestFailure(name, errorText(error), failure.statusCode, msgOf(failure.data)));
+      }
     }
 
     const { statusCode, data: body } = response;
@@ -200,7 +212,10 @@ export const request: ApiClient = createApiClient();
 
 /** What an endpoint function resolves with: the envelope, its `data` typed, plus the endpoint's extra fields. */
 export type Answer<S extends EndpointSpec> = Envelope<DataOf<S>> & ExtraOf<S>;
-export type EndpointFunction<S extends EndpointSpec> = (fields: RequestOf<S>) => Promise<Answer<S>>;
+export type EndpointFunction<S extends EndpointSpec> = (
+  fields: RequestOf<S>,
+  options?: Omit<RequestOptions, 'hideLoading'>,
+) => Promise<Answer<S>>;
 
 /**
  * One endpoint as a function pages call. Name, method and loading are checked against the
@@ -213,10 +228,10 @@ export function endpointFunction<S extends EndpointSpec>(
   loading: S['loading'],
   client: ApiClient = request,
 ): EndpointFunction<S> {
-  return (fields) => {
+  return (fields, options = {}) => {
     const hideLoading = hidesLoading(loading, fields as Record<string, unknown>);
     const send = method === 'GET' ? client.get : client.post;
-    return send<DataOf<S>>(name, fields, { hideLoading }) as Promise<Answer<S>>;
+    return send<DataOf<S>>(name, fields, { ...options, hideLoading }) as Promise<Answer<S>>;
   };
 }
 

@@ -21,6 +21,12 @@ export const PAY_VARIANTS: Readonly<Record<PayVariant, PayVariantSpec>> = {
 /** Where the checkout leaves for after any payment attempt: the order list on "全部". */
 export const ORDER_LIST_PAGE = '/pages/my/order/index?tabIndex=0';
 
+/** The header that names one tap on a checkout button, kept across its retries. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** Times a checkout whose answer never came is sent again under the same key. */
+export const CHECKOUT_RETRIES = 2;
+
 /** Alipay, the only way to pay the order endpoints know. */
 export const PAY_TYPE_ALIPAY = 2;
 

@@ -4,11 +4,14 @@ import { computed, ref, shallowRef } from 'vue';
 
 import { events, navigation, payment, runtime, ui } from '@/platform/index.ts';
 import { useEvent } from '@/platform/lifecycle.ts';
+import { randomId } from '@/platform/random-id.ts';
 import { useSheet } from '@/platform/sheets/index.ts';
 
 import { createApiClient, endpointFunction } from '../request.ts';
 import { useStore } from '../store.ts';
 import {
+  CHECKOUT_RETRIES,
+  IDEMPOTENCY_HEADER,
   ORDER_LIST_PAGE,
   orderCall,
   PAID,
@@ -66,16 +69,22 @@ export function usePaySheet(variant: PayVariant) {
     if (index !== currentIndex.value) currentIndex.value = index;
   }
 
-  function send(call: OrderCall) {
-    if (call.endpoint === 'buy_pay') return buyPay(call.fields);
-    if (call.endpoint === 'cart_pay') return cartPay(call.fields);
+  /**
+   * A checkout carries a key made afresh for each tap and kept across the tries of that tap, so
+   * a call whose answer was lost can be sent again: the server answers the order it placed the
+   * first time instead of placing a second one. Paying an order that exists needs no key.
+   */
+  function send(call: OrderCall, tapKey: string) {
+    const once = { header: { [IDEMPOTENCY_HEADER]: tapKey }, retries: CHECKOUT_RETRIES };
+    if (call.endpoint === 'buy_pay') return buyPay(call.fields, once);
+    if (call.endpoint === 'cart_pay') return cartPay(call.fields, once);
     return payUnpaid(call.fields);
   }
 
   /** The order endpoint's `key`, or null when it refused or failed (the API client has said why). */
   async function orderKey(call: OrderCall): Promise<string | null> {
     try {
-      const answer = await send(call);
+      const answer = await send(call, randomId());
       return answer.code === 0 ? String(answer.data?.key ?? '') : null;
     } catch {
       return null;

@@ -188,6 +188,48 @@ describe('payment sheet: checkout', () => {
     expect(t.navigations).toEqual([]);
   });
 
+  it.each([
+    ['cart_pay', cartRecord],
+    ['buy_pay', buyNowRecord],
+  ])(
+    'should keep one Idempotency-Key across the retries of a tap on %s, and make a fresh one for the next tap',
+    async (endpoint, record) => {
+      const { send, confirm } = await openSheet('pay');
+      // The first tap's call is lost twice on the way, then answered; the second tap's at once.
+      t.respond(
+        endpoint,
+        { fail: 'offline' },
+        { fail: 'timeout' },
+        { code: 0, data: { key: KEY, order_odd: 'P1' } },
+      );
+      await send('pay', record);
+      await confirm();
+      await send('pay', record);
+      await confirm();
+
+      const keys = t.http.sent(endpoint).map((r) => r.header['Idempotency-Key']);
+      expect(keys).toHaveLength(4);
+      expect(new Set(keys.slice(0, 3)).size).toBe(1);
+      expect(keys[3]).not.toBe(keys[0]);
+      expect(keys.every((key) => /^[0-9a-z]{32}$/.test(key ?? ''))).toBe(true);
+      expect(t.payment.requests).toEqual([
+        { provider: 'alipay', orderInfo: KEY },
+        { provider: 'alipay', orderInfo: KEY },
+      ]);
+    },
+  );
+
+  it.each(['payment', 'payment2'] as const)(
+    'should pay an existing order without a key on "%s"',
+    async (variant) => {
+      const { send, confirm } = await openSheet(variant);
+      t.respond('pay_unpaid', { code: 0, data: { key: KEY, order_odd: orderRecord.id } });
+      await send(variant === 'payment' ? 'pay' : 'pay2', orderRecord);
+      await confirm();
+      expect(t.http.sent('pay_unpaid').map((r) => r.header)).toEqual([{ token: 'tok-7' }]);
+    },
+  );
+
   it('should stay busy while the order is being created and take no second tap', async () => {
     const { sheet, send, confirm } = await openSheet('pay');
     t.respond('cart_pay', 'hang');
