@@ -54,8 +54,10 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
-    // Tests that import every lazy page compile them first; on a busy CI machine that takes seconds.
-    testTimeout: 20000,
+    // Tests that import every lazy page compile them first; on a machine whose every core is busy
+    // that takes tens of seconds. These are guards against a hang, not speed checks.
+    testTimeout: 90_000,
+    hookTimeout: 90_000,
     // Vant's modules import their style sheets; run through Vite they load, left to Node they cannot.
     server: { deps: { inline: ['vant'] } },
   },

@@ -36,7 +36,9 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
-    testTimeout: 20000,
+    // Guards against a hang, not speed checks: a busy machine compiles Element Plus slowly.
+    testTimeout: 90_000,
+    hookTimeout: 90_000,
     server: { deps: { inline: ['element-plus'] } },
   },
 });
