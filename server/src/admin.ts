@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { formatFen, formatPoints, parseFen, ROLES } from '@velora/contract';
+import { formatPoints, parseFen, ROLES } from '@velora/contract';
 
 import { buildApp } from './app.ts';
 import { cliActor, type Actor } from './console/actor.ts';
@@ -13,6 +13,7 @@ import {
   resetOperator,
   updateOperator,
 } from './console/operators.ts';
+import { receiveCase, rejectCaseGoods, retryDue, reviewCase } from './console/after-sales.ts';
 import { shipShopOrder } from './console/orders.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Mall } from './context.ts';
@@ -21,15 +22,9 @@ import { MallError, refuse } from './http/errors.ts';
 import { revokeSessions } from './http/session.ts';
 import { isEmail, isMobile } from './modules/accounts/patterns.ts';
 import { userByEmail, userByMobile } from './modules/accounts/queries.ts';
-import {
-  receiveReturn,
-  rejectReturnGoods,
-  reviewRefund,
-  type CaseOutcome,
-} from './modules/after-sales/service.ts';
 import { orderTime } from './modules/common/numbers.ts';
 import { publishNotice } from './modules/content/service.ts';
-import { listReturns, retryReturn, ReturnStatus, type ReturnEntry } from './modules/payment/returns.ts';
+import { listReturns, ReturnStatus, type ReturnEntry } from './modules/payment/returns.ts';
 import { addPoints, PointsKind } from './modules/points/ledger.ts';
 import { loadReleaseKey, publicKeyRecord, type ReleaseKey } from './modules/versions/release-key.ts';
 import { publishVersion } from './modules/versions/service.ts';
@@ -131,11 +126,14 @@ async function findAccount(mall: Mall, account: string) {
   return user;
 }
 
-const printCase = (io: AdminIo, done: CaseOutcome) => {
+const printCase = (
+  io: AdminIo,
+  done: { refund_id: number; order_sale_odd: string; status: number; status_txt: string; refunded: string },
+) => {
   io.out(
     `售后 ${done.order_sale_odd}（refund_id ${done.refund_id}）：${done.status_txt}（状态 ${done.status}）`,
   );
-  if (done.refunded > 0) io.out(`已原路退款 ¥${formatFen(done.refunded)}`);
+  if (done.refunded !== '0.00') io.out(`已原路退款 ¥${done.refunded}`);
 };
 
 const printReturn = (io: AdminIo, entry: ReturnEntry) => {
@@ -173,26 +171,37 @@ const commands: Record<string, CommandSpec> = {
     usage: 'refund <refund_id> approve | refuse --reason <原因> | received | reject-goods --reason <原因>',
     summary: '审核售后（通过、驳回），退货签收后退款，或拒收退货',
     options: ['reason'],
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
+      const { mall } = context;
       const [idText, action] = positional(args, ['refund_id', '操作']);
       const refundId = idOf(idText!, '售后编号');
       const decision = oneOf(action!, ['approve', 'refuse', 'received', 'reject-goods'] as const, '操作');
       const reason = args.options.get('reason');
       if (reason !== undefined && decision !== 'refuse' && decision !== 'reject-goods')
         throw new UsageError(`${decision} 不需要 --reason`);
-      if (decision === 'approve') printCase(io, await reviewRefund(mall, refundId, 'approve'));
+      const actor = actorOf(context);
+      if (decision === 'approve')
+        printCase(io, await reviewCase(mall, actor, { refund_id: refundId, decision: 'approve' }));
       if (decision === 'refuse')
-        printCase(io, await reviewRefund(mall, refundId, 'refuse', required(args, 'reason')));
-      if (decision === 'received') printCase(io, await receiveReturn(mall, refundId));
+        printCase(
+          io,
+          await reviewCase(mall, actor, {
+            refund_id: refundId,
+            decision: 'refuse',
+            reason: required(args, 'reason'),
+          }),
+        );
+      if (decision === 'received') printCase(io, await receiveCase(mall, actor, refundId));
       if (decision === 'reject-goods')
-        printCase(io, await rejectReturnGoods(mall, refundId, required(args, 'reason')));
+        printCase(io, await rejectCaseGoods(mall, actor, refundId, required(args, 'reason')));
     },
   },
   refunds: {
     usage: 'refunds [--all] | refunds retry <id>',
     summary: '列出待退回的款项（订单已关闭或已支付后到账的钱）及其状态，或立即重试一笔',
     flags: ['all'],
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
+      const { mall } = context;
       const [action, idText, ...extra] = args.positional;
       if (action === undefined) {
         const list = await listReturns(mall, { all: args.flags.has('all') });
@@ -202,9 +211,13 @@ const commands: Record<string, CommandSpec> = {
       }
       if (action !== 'retry' || idText === undefined || extra.length || args.flags.has('all'))
         throw new UsageError('只能是 refunds、refunds --all 或 refunds retry <id>');
-      const entry = await retryReturn(mall, idOf(idText, '退款编号'));
-      printReturn(io, entry);
-      if (entry.status !== ReturnStatus.RETURNED) throw refuse(`退款 ${entry.id} 仍未退回`);
+      const due = await retryDue(mall, actorOf(context), { return_id: idOf(idText, '退款编号') });
+      const next = due.next_try_at ? `，下次重试 ${due.next_try_at}` : '';
+      const error = due.last_error ? `，原因：${due.last_error}` : '';
+      io.out(
+        `退款 ${due.return_id}：订单 ${due.order_odd}，交易 ${due.out_trade_no}，¥${due.amount}，${due.state}（已尝试 ${due.attempts} 次${error}${next}）`,
+      );
+      if (due.status !== ReturnStatus.RETURNED) throw refuse(`退款 ${due.return_id} 仍未退回`);
     },
   },
   version: {

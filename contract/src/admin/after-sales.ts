@@ -1,7 +1,7 @@
 import Type from 'typebox';
 
 import { Id, Int, Money, Opt, Record, Text } from '../fields.ts';
-import { defineAdminEndpoint, OneOf, OWNER_SERVICE, Paging, Time } from './endpoint.ts';
+import { defineAdminEndpoint, OneOf, OWNER_SERVICE, PageOf, Paging, Time } from './endpoint.ts';
 
 // After-sales as the shop works them: the queue, reviews, returns received or refused, and the
 // money paid back through the payment provider.
@@ -164,19 +164,24 @@ export const refund_reject_goods = defineAdminEndpoint({
 const DueRow = () =>
   Record({
     return_id: Int(),
+    payment_id: Int(),
     order_odd: Type.String(),
     out_trade_no: Type.String(),
     /** The request number the provider pays once, however often it is sent. */
     out_request_no: Type.String(),
+    buyer: Record({ id: Int(), mobile: Type.String(), name: Type.String() }),
     amount: Money(),
     /** 1 to pay back, 2 paid back, 3 failed and waiting for a retry. */
     status: Int(),
-    status_txt: Type.String(),
+    /** The status in words ("待退回", "已退回", "退回失败，等待重试"). */
+    state: Type.String(),
     attempts: Int(),
     /** The provider's last refusal; "" otherwise. */
     last_error: Type.String(),
     /** When the sweeper tries again by itself; "" once paid back. */
     next_try_at: Time(),
+    /** When the payment's money arrived. */
+    paid_at: Time(),
     created_at: Time(),
     returned_at: Time(),
   });
@@ -186,18 +191,24 @@ export const refunds_due = defineAdminEndpoint({
   method: 'GET',
   roles: OWNER_SERVICE,
   request: Type.Object({
-    /** 1: every return, newest first; absent or 0: those not paid back yet, oldest first. */
+    /** 1: every return, paid back or not; absent or 0: those not paid back yet. */
     all: Opt(Int({ maximum: 1 })),
+    ...Paging,
   }),
-  data: Type.Array(DueRow()),
-  description: 'At most 200 rows.',
+  data: PageOf(DueRow()),
+  description: 'Oldest first (newest first with all).',
 });
 
 export const refund_due_retry = defineAdminEndpoint({
   name: 'refund_due_retry',
   method: 'POST',
   roles: OWNER_SERVICE,
-  request: Type.Object({ return_id: Id() }),
+  request: Type.Object({
+    /** The return to send again ... */
+    return_id: Opt(Id()),
+    /** ... or the payment whose return is not paid back yet. */
+    payment_id: Opt(Id()),
+  }),
   data: DueRow(),
   description: 'Asks the provider again at once; one already paid back is refused.',
 });

@@ -6,6 +6,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Mall } from '../context.ts';
 import type { Routes } from '../http/route.ts';
+import {
+  receiveCase,
+  refundDetail,
+  refundQueue,
+  refundsDue,
+  rejectCaseGoods,
+  retryDue,
+  reviewCase,
+} from './after-sales.ts';
 import { auditList } from './audit.ts';
 import {
   categoryList,
@@ -125,6 +134,18 @@ function mountOrders(scope: FastifyInstance, mall: Mall) {
   });
 }
 
+function mountAfterSales(scope: FastifyInstance, mall: Mall) {
+  mountAdmin(scope, mall, e.refund_queue, ({ input }) => refundQueue(mall, input));
+  mountAdmin(scope, mall, e.refund_detail, ({ input }) => refundDetail(mall, input.refund_id));
+  mountAdmin(scope, mall, e.refund_review, (call) => reviewCase(mall, actorOf(call), call.input));
+  mountAdmin(scope, mall, e.refund_receive, (call) => receiveCase(mall, actorOf(call), call.input.refund_id));
+  mountAdmin(scope, mall, e.refund_reject_goods, (call) =>
+    rejectCaseGoods(mall, actorOf(call), call.input.refund_id, call.input.reason),
+  );
+  mountAdmin(scope, mall, e.refunds_due, ({ input }) => refundsDue(mall, input));
+  mountAdmin(scope, mall, e.refund_due_retry, (call) => retryDue(mall, actorOf(call), call.input));
+}
+
 function mountSettings(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.settings_show, () => readSettings(mall));
   mountAdmin(scope, mall, e.settings_save, (call) => saveSettings(mall, actorOf(call), call.input));
@@ -139,5 +160,6 @@ export const consoleApi: Routes = async (app, mall) => {
     mountCatalogue(scope, mall);
     mountSettings(scope, mall);
     mountOrders(scope, mall);
+    mountAfterSales(scope, mall);
   });
 };
