@@ -135,25 +135,22 @@ describe('console after-sales', () => {
     });
     const service = await operator(t, 'service');
     const due = await consoleCall(t, service, 'refunds_due');
-    expect(due.data).toMatchObject({
-      total: 1,
-      list: [
-        {
-          order_odd,
-          amount: '39.80',
-          status: 3,
-          state: '退回失败，等待重试',
-          last_error: '退款请求未能送达支付渠道',
-        },
-      ],
-    });
-    const row = due.data.list[0];
+    expect(due.data).toMatchObject([
+      {
+        order_odd,
+        amount: '39.80',
+        status: 3,
+        state: '退回失败，等待重试',
+        last_error: '退款请求未能送达支付渠道',
+      },
+    ]);
+    const row = due.data[0];
 
     state.down = false;
     const retried = await consoleCall(t, service, 'refund_due_retry', { payment_id: row.payment_id });
     expect(retried).toMatchObject({ code: 0, data: { status: 2, state: '已退回', next_try_at: '' } });
-    expect((await consoleCall(t, service, 'refunds_due')).data.total).toBe(0);
-    expect((await consoleCall(t, service, 'refunds_due', { all: 1 })).data.total).toBe(1);
+    expect((await consoleCall(t, service, 'refunds_due')).data).toEqual([]);
+    expect((await consoleCall(t, service, 'refunds_due', { all: 1 })).data).toHaveLength(1);
     expect(await consoleCall(t, service, 'refund_due_retry', { return_id: row.return_id })).toMatchObject({
       code: AdminCode.FAIL,
       msg: '该笔款项已退回，无需重试',

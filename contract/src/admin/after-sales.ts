@@ -1,7 +1,7 @@
 import Type from 'typebox';
 
 import { Id, Int, Money, Opt, Record, Text } from '../fields.ts';
-import { defineAdminEndpoint, OneOf, OWNER_SERVICE, PageOf, Paging, Time } from './endpoint.ts';
+import { defineAdminEndpoint, OneOf, OWNER_SERVICE, Paging, Time } from './endpoint.ts';
 
 // After-sales as the shop works them: the queue, reviews, returns received or refused, and the
 // money paid back through the payment provider.
@@ -160,6 +160,9 @@ export const refund_reject_goods = defineAdminEndpoint({
   description: 'The returned goods are refused: the case closes without refund.',
 });
 
+/** Rows refunds_due answers at most. */
+export const MAX_DUE_ROWS = 200;
+
 /** Money a payment took that no order keeps (it came for orders that had closed), on its way back. */
 const DueRow = () =>
   Record({
@@ -191,12 +194,11 @@ export const refunds_due = defineAdminEndpoint({
   method: 'GET',
   roles: OWNER_SERVICE,
   request: Type.Object({
-    /** 1: every return, paid back or not; absent or 0: those not paid back yet. */
+    /** 1: every return, newest first; absent or 0: those not paid back yet, oldest first. */
     all: Opt(Int({ maximum: 1 })),
-    ...Paging,
   }),
-  data: PageOf(DueRow()),
-  description: 'Oldest first (newest first with all).',
+  data: Type.Array(DueRow()),
+  description: `At most ${MAX_DUE_ROWS} rows.`,
 });
 
 export const refund_due_retry = defineAdminEndpoint({

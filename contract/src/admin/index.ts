@@ -16,6 +16,7 @@ export * from './files.ts';
 // their names never shadow the shop's own endpoints of the same name.
 export {
   PROVIDER_REFUND_STATES,
+  MAX_DUE_ROWS,
   REFUND_QUEUE_KEYS,
   REFUND_QUEUE_NAMES,
   REFUND_QUEUES,

@@ -1,5 +1,6 @@
 import {
   formatFen,
+  MAX_DUE_ROWS,
   REFUND_QUEUE_KEYS,
   REFUND_QUEUES,
   type AdminDataOf,
@@ -22,7 +23,7 @@ import { parseImages } from '../modules/catalogue/service.ts';
 import { RETURN_NOT_FOUND, retryReturn, ReturnStatus } from '../modules/payment/returns.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
-import { formatTime, pageOf, paging } from './paging.ts';
+import { formatTime, paging } from './paging.ts';
 
 type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
 type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
@@ -275,9 +276,8 @@ export async function refundsDue(mall: Mall, input: Req<'refunds_due'>): Promise
   let query = returnsQuery(mall);
   if (input.all !== 1) query = query.where('r.status', '!=', ReturnStatus.RETURNED);
   const order = input.all === 1 ? 'desc' : 'asc';
-  return pageOf(input, query, async (q, offset, limit) =>
-    (await returnRows(q).orderBy('r.id', order).offset(offset).limit(limit).execute()).map(dueRecord),
-  );
+  const rows = await returnRows(query).orderBy('r.id', order).limit(MAX_DUE_ROWS).execute();
+  return rows.map(dueRecord);
 }
 
 /** Sends a return again at once, through the payment area's own retry. */
