@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 
 import { appVersion } from './scripts/app-version.ts';
+import { localFontsOnly } from './scripts/postcss-local-fonts.ts';
 import { layoutUnits } from './scripts/postcss-rpx.ts';
 import { preloadPage } from './scripts/preload-page.ts';
 import { publishStatic } from './scripts/publish-static.ts';
@@ -41,7 +42,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [layoutUnits()] },
+    postcss: { plugins: [layoutUnits(), localFontsOnly()] },
   },
   build: {
     // scripts/size.mjs follows the manifest to weigh what the home route loads first.

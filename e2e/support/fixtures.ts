@@ -34,11 +34,15 @@ export const test = base.extend<MallFixtures>({
         ),
       );
       await use(lines);
-      if (testInfo.status !== testInfo.expectedStatus) {
+      // Every scenario also checks the content policy: anything it refused (a script, a style, a
+      // frame of the app, the site or the game) is a fault of ours, whatever the screen showed.
+      const refused = lines.filter((line) => line.includes('Content Security Policy'));
+      if (refused.length || testInfo.status !== testInfo.expectedStatus) {
         const file = testInfo.outputPath('console.txt');
         fs.writeFileSync(file, lines.length ? `${lines.join('\n')}\n` : '(the page logged nothing)\n');
         await testInfo.attach('console', { path: file, contentType: 'text/plain' });
       }
+      if (refused.length) throw new Error(`the content policy refused:\n${refused.join('\n')}`);
     },
     { auto: true },
   ],

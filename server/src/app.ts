@@ -10,8 +10,9 @@ import type { Config } from './config.ts';
 import type { Mall } from './context.ts';
 import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { failure } from './http/envelope.ts';
-import { BUSY_MESSAGE, MallError } from './http/errors.ts';
-import { BAD_FORMAT, validationMessage } from './http/input.ts';
+import { registerSecurityHeaders } from './http/headers.ts';
+import { BUSY_MESSAGE, MallError, refuse } from './http/errors.ts';
+import { BAD_FORMAT, unsafeTextAt, unsafeTextMessage, validationMessage } from './http/input.ts';
 import { REDACT_PATHS, REDACTED, requestForLog } from './http/log.ts';
 import { limitsRedis, TOO_OFTEN_MESSAGE } from './http/limits.ts';
 import type { Routes } from './http/route.ts';
@@ -121,6 +122,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   );
 
+  // One rule for every text of every call, whatever carried it (query, JSON or form body), before
+  // any handler or session lookup sees it; the multipart reader applies it to its own fields.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const field = unsafeTextAt(request.query) ?? unsafeTextAt(request.body);
+    done(field === null ? undefined : refuse(unsafeTextMessage(field)));
+  });
+
   // Answers still in flight when the server closes tell their client to hang up: a kept-alive
   // connection would otherwise hold the close open until it times out.
   let closing = false;
@@ -163,6 +171,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Nobody needs to send compressed bodies, and inflating them is a way to blow up memory.
     globalDecompression: false,
   });
+
+  // Before the rate limit, so a refusal for calling too often carries the headers too.
+  await registerSecurityHeaders(app, config);
 
   const redis = config.redisUrl ? await limitsRedis(config.redisUrl, app.log) : undefined;
   if (redis) app.addHook('onClose', () => redis.disconnect());

@@ -169,6 +169,8 @@ export async function registerStatic(
     headers: {
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
+      // Pictures only: a native shell shows them from its own origin.
+      'cross-origin-resource-policy': 'cross-origin',
     },
   });
   await folder('/site', config.siteDir, { pages: true });

@@ -103,7 +103,9 @@ describe('the address book', () => {
     ['a landline', { shipping_phone: '02188886666' }, '手机号格式不对，请重新填写'],
     ['an empty street', { address: '' }, '请填写详细地址，如街道、门牌号等'],
     ['a street of 121 characters', { address: '路'.repeat(121) }, '详细地址不能超过120个字'],
-    ['a street with a control character', { address: '莲溪路\u0000' }, '详细地址格式不对'],
+    ['a street with a control character', { address: '莲溪路\u0007' }, '详细地址格式不对'],
+    // NUL, like every text of every call, stops before the address rules.
+    ['a street with NUL', { address: '莲溪路\u0000' }, '参数不正确：address'],
   ])('should refuse %s and store nothing', async (_case, change, msg) => {
     const t = await buildTestApp();
     const { token } = await signedIn(t);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { JSDOM } from 'jsdom';
+import { JSDOM, requestInterceptor } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 
 import { loadConfig } from '../src/config.ts';
@@ -9,16 +9,27 @@ import { buildTestApp } from './helper.ts';
 
 const siteDir = loadConfig({}).siteDir;
 
-/** Opens a site page as a phone browser would, scripts running, at the given address. */
+/** The page's own scripts, read from the site folder as the server serves them; nothing else. */
+const siteFiles = requestInterceptor(async (request) => {
+  const address = new URL(request.url);
+  if (address.origin !== 'http://shop.test' || path.posix.dirname(address.pathname) !== '/site')
+    return new Response('', { status: 404 });
+  const body = await fs.promises.readFile(path.join(siteDir, path.posix.basename(address.pathname)));
+  return new Response(body, { headers: { 'content-type': 'text/javascript' } });
+});
+
+/** Opens a site page as a phone browser would, its scripts loaded and run, at the given address. */
 async function open(page: string, search = '') {
   const html = fs.readFileSync(path.join(siteDir, page), 'utf8');
   const dom = new JSDOM(html, {
     url: `http://shop.test/site/${page}${search}`,
     runScripts: 'dangerously',
+    resources: { interceptors: [siteFiles] },
     beforeParse(window) {
       window.HTMLElement.prototype.scrollIntoView = () => {};
     },
   });
+  await new Promise((resolve) => dom.window.addEventListener('load', resolve));
   return dom.window;
 }
 
@@ -39,7 +50,9 @@ describe('site pages', () => {
     expect(document.querySelector('meta[name=viewport]')?.getAttribute('content')).toContain(
       'width=device-width',
     );
-    // The pages' own stylesheets beside them are all they may ask for, and those must be there.
+    // The pages' own stylesheets and scripts beside them are all they may ask for, and those must
+    // be there; no script is written into a page, where the content policy would refuse it.
+    expect(document.querySelectorAll('script:not([src])')).toHaveLength(0);
     const fetched = [...document.querySelectorAll('[src], link[href]')].map(
       (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href') ?? '', `http://shop.test/site/${page}`),
     );
@@ -47,7 +60,9 @@ describe('site pages', () => {
       expect(address.origin + path.posix.dirname(address.pathname)).toBe('http://shop.test/site');
       const sheet = await t.inject({ method: 'GET', url: address.pathname });
       expect(sheet.statusCode).toBe(200);
-      expect(sheet.headers['content-type']).toMatch(/^text\/css/);
+      expect(sheet.headers['content-type']).toMatch(
+        /^(?:text\/css|application\/javascript|text\/javascript)/,
+      );
     }
   });
 

@@ -101,7 +101,7 @@ describe('edit_name', () => {
     ['a double quote', '小"明', '昵称格式不正确'],
     ['a backslash', '小\\明', '昵称格式不正确'],
     ['a control character', '小\u0007明', '昵称格式不正确'],
-    ['a bidi override', '小\u202e明', '昵称格式不正确'],
+    ['a bidi override', '小\u202e明', '参数不正确：name'],
   ])('should refuse a nickname that is %s and keep the old one', async (_, name, msg) => {
     const t = await buildTestApp();
     const user = await t.user();

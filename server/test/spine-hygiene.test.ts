@@ -1,7 +1,11 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { API_CSP, APP_CSP, PAGES_CSP } from '../src/http/headers.ts';
 import { createSession } from '../src/http/session.ts';
 import { buildTestApp } from './helper.ts';
 
@@ -99,5 +103,64 @@ describe('logout', () => {
     }
     expect(await t.call('logout', {}, token === undefined ? {} : { token })).toMatchObject({ code: 0 });
     if (kind !== 'ended') expect((await t.call('user_info', {}, { token: user.token })).code).toBe(0);
+  });
+});
+
+describe('security headers', () => {
+  const siteAndGame = (dir: string) => {
+    fs.mkdirSync(path.join(dir, 'dist'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><div id="app"></div>');
+    fs.mkdirSync(path.join(dir, 'uploads/avatar'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'uploads/avatar/a.png'), 'png');
+    return { appDist: path.join(dir, 'dist'), uploadsDir: path.join(dir, 'uploads') };
+  };
+
+  it.each([
+    ['the app', 'GET', '/', APP_CSP],
+    ['a page of the app', 'GET', '/favicon.png', APP_CSP],
+    ['an endpoint', 'POST', '/api/home_show', API_CSP],
+    ['an unknown endpoint', 'POST', '/api/no_such_thing', API_CSP],
+    ['the health check', 'GET', '/healthz', API_CSP],
+    ['the site', 'GET', '/site/guide.html', PAGES_CSP],
+    ['the game', 'GET', '/game/?uid=1&token=x', PAGES_CSP],
+    ['an uploaded picture', 'GET', '/uploads/avatar/a.png', "default-src 'none'; sandbox"],
+  ] as const)('should send the protective headers with %s', async (_case, method, url, csp) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-headers-'));
+    const t = await buildTestApp(siteAndGame(dir));
+    const res = await t.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+    expect(res.headers).toMatchObject({
+      'content-security-policy': csp,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+      'x-frame-options': 'SAMEORIGIN',
+    });
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['the app', APP_CSP],
+    ['the site and the game', PAGES_CSP],
+  ])('should let %s run scripts of this origin only and be framed by this origin only', (_case, csp) => {
+    const directives = Object.fromEntries(
+      csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['frame-ancestors']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+  });
+
+  it('should tell browsers to keep to https in production only', async () => {
+    const t = await buildTestApp({ profile: 'production' });
+    const res = await t.inject({ method: 'GET', url: '/healthz' });
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+  });
+
+  it('should send the headers with a refusal for calling too often', async () => {
+    const t = await buildTestApp({ rateLimitMax: 1 });
+    await t.inject({ method: 'POST', url: '/api/home_show', payload: {} });
+    const res = await t.inject({ method: 'POST', url: '/api/home_show', payload: {} });
+    expect(res.statusCode).toBe(429);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe(API_CSP);
   });
 });

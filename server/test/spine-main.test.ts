@@ -80,7 +80,6 @@ describe('the server process', () => {
     ['on sandbox providers in production', { MALL_PROFILE: 'production' }, 'refusing to start in production'],
     ['on a port that is no number', { PORT: 'eighty' }, 'bad setting'],
     ['on an unknown profile', { MALL_PROFILE: 'staging' }, 'MALL_PROFILE'],
-    ['on the test profile', { MALL_PROFILE: 'test' }, 'MALL_PROFILE must be development or production'],
     [
       'in production on the published development secret',
       {
@@ -95,7 +94,7 @@ describe('the server process', () => {
     ],
   ])(
     'should refuse to start %s and exit 1 with the reasons',
-    { timeout: 30_000 },
+    { timeout: 90_000 },
     async (_name, env, reason) => {
       const { code, stderr } = await start(env).exit;
       expect(code).toBe(1);

@@ -85,6 +85,42 @@ export function pickDeclared(schema: JsonSchema, value: unknown): unknown {
 
 export const BAD_FORMAT = '请求格式不正确';
 
+/**
+ * Characters no field has a use for and that do harm downstream: NUL (PostgreSQL refuses it in a
+ * text, SQLite cuts the text there), a half of a surrogate pair without its other half (no valid
+ * UTF-8 for it exists, so it cannot be stored or sent back as it came) and the bidirectional
+ * embeddings, overrides and isolates that make a text read differently from what it holds.
+ */
+const UNSAFE_TEXT =
+  /\u0000|[\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export const hasUnsafeText = (text: string) => UNSAFE_TEXT.test(text);
+
+/**
+ * The path of the first text in a call's fields (or a field's name) holding such a character;
+ * null when there is none. Lists and records are searched all the way down.
+ */
+export function unsafeTextAt(value: unknown, path: string[] = []): string | null {
+  if (typeof value === 'string') return hasUnsafeText(value) ? path.join('.') || '(field)' : null;
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const found = unsafeTextAt(item, [...path, String(index)]);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (hasUnsafeText(key)) return [...path, '(field name)'].join('.');
+      const found = unsafeTextAt(item, [...path, key]);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+export const unsafeTextMessage = (field: string) => `参数不正确：${field}`;
+
 /** What ajv reports for a refused field; only the parts the messages need. */
 export interface ValidationIssue {
   keyword: string;

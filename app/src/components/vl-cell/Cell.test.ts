@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform } from '@/platform/testing/index.ts';
 
@@ -27,19 +27,14 @@ describe('vlCell', () => {
     expect(wrapper.text()).not.toContain('99.00');
   });
 
-  it('should render markup in the value as formatting only', async () => {
-    const wrapper = mount(Cell, {
-      props: {
-        title: '备注',
-        value: '<b>加急</b><img src=x onerror="alert(1)"><a href="javascript:alert(1)">看</a>',
-      },
-    });
-    await vi.waitFor(async () => {
-      await flushPromises();
-      expect(wrapper.find('.vl-cell__value b').exists()).toBe(true);
-    });
-    expect(wrapper.find('.vl-cell__value').text()).toBe('加急看');
-    expect(wrapper.findAll('.vl-cell__value img, .vl-cell__value a')).toHaveLength(0);
+  it.each([
+    ['markup', '<b>加急</b><img src=x onerror="alert(1)">'],
+    ['an entity', '林 &amp; 王 &lt;收&gt;'],
+  ])('should show %s in the value as the text it is', async (_case, value) => {
+    const wrapper = mount(Cell, { props: { title: '备注', value } });
+    await flushPromises();
+    expect(wrapper.find('.vl-cell__value').text()).toBe(value);
+    expect(wrapper.findAll('.vl-cell__value *')).toHaveLength(0);
   });
 
   it('should colour the value with the accent in the primary type', () => {

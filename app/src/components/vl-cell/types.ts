@@ -1,7 +1,7 @@
 export interface CellProps {
   /** The label. */
   title?: string | number;
-  /** May carry simple formatting markup, shown as formatting only. */
+  /** Shown as text, whatever it holds: "<b>" is four characters, never formatting. */
   value?: string | number;
   /** "space-between" pushes the value to the right end. */
   justify?: 'start' | 'space-between';

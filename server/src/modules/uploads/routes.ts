@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Mall } from '../../context.ts';
 import { envelope } from '../../http/envelope.ts';
 import { MallError, refuse, sessionInvalid } from '../../http/errors.ts';
+import { hasUnsafeText, unsafeTextMessage } from '../../http/input.ts';
 import { authenticate, type Routes } from '../../http/route.ts';
 import { uploadAvatar, uploadProof } from './service.ts';
 
@@ -49,6 +50,10 @@ async function readForm(request: FastifyRequest, spec: UploadCall): Promise<{ ui
           strayFile = true;
           part.file.resume();
         }
+      } else if (hasUnsafeText(part.fieldname)) {
+        throw refuse(unsafeTextMessage('(field name)'));
+      } else if (typeof part.value === 'string' && hasUnsafeText(part.value)) {
+        throw refuse(unsafeTextMessage(part.fieldname));
       } else if (part.fieldname === UID_FIELD) {
         if (uid !== undefined) throw refuse('用户标识重复');
         uid = String(part.value);

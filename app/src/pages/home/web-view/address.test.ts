@@ -14,13 +14,17 @@ describe('web-view address', () => {
     ['url=https://shop.test/promo', signedIn, 'https://shop.test/promo?uid=7&token=tk9'],
     ['url=https://shop.test/promo', {}, 'https://shop.test/promo'],
     ['url=https://game.example.com/run?x=1', signedIn, 'https://game.example.com/run?x=1&uid=7&token=tk9'],
-    ['url=https://ads.example.net/page?a=1&b=2', signedIn, 'https://ads.example.net/page?a=1&b=2'],
-    ['url=https://ads.example.net/page', signedIn, 'https://ads.example.net/page'],
+    ['url=/site/guide.html', {}, '/site/guide.html'],
+    // Any other site does not open at all, signed in or not.
+    ['url=https://ads.example.net/page?a=1&b=2', signedIn, ''],
+    ['url=https://ads.example.net/page', {}, ''],
+    ['url=//ads.example.net/page', signedIn, ''],
     // Another port or scheme is another site.
-    ['url=https://shop.test:8443/promo', signedIn, 'https://shop.test:8443/promo'],
-    ['url=http://shop.test/promo', signedIn, 'http://shop.test/promo'],
-    // A look-alike host that merely starts with ours.
-    ['url=https://shop.test.evil.example/promo', signedIn, 'https://shop.test.evil.example/promo'],
+    ['url=https://shop.test:8443/promo', signedIn, ''],
+    ['url=http://shop.test/promo', signedIn, ''],
+    // A look-alike host that merely starts with ours, or hides another behind a user name.
+    ['url=https://shop.test.evil.example/promo', signedIn, ''],
+    ['url=https://shop.test@evil.example/promo', signedIn, ''],
   ])('should rebuild %s', (search, session, shown) => {
     expect(webViewAddress(search, session, TRUSTED, SHOP)).toBe(shown);
   });

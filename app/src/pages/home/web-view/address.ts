@@ -98,8 +98,10 @@ function signedIn(session: FrameSession): boolean {
 }
 
 /**
- * The address the web-view page shows. The shopper's id and token go along only to a trusted
- * site: an address from a banner can name any site, and the token is the shopper's session.
+ * The address the web-view page shows, with the shopper's id and token when signed in; '' for
+ * none. Only a trusted site opens: the page's address can be written into any link (a banner, a
+ * login's return address), and the shop's own title bar over another site's page would lend that
+ * page the shop's name.
  */
 export function webViewAddress(
   search: string,
@@ -108,7 +110,6 @@ export function webViewAddress(
   appOrigin: string,
 ): string {
   const address = joinAddress(search);
-  if (!isShowable(address)) return '';
-  if (!signedIn(session) || !isTrusted(address, trustedSites, appOrigin)) return address;
-  return withSession(address, session);
+  if (!isShowable(address) || !isTrusted(address, trustedSites, appOrigin)) return '';
+  return signedIn(session) ? withSession(address, session) : address;
 }

@@ -43,21 +43,17 @@ describe('the embedded web pages', () => {
       'https://shop.test/promo?a=1&b=2',
       false,
     ],
-    [
-      'another site',
-      '/pages/home/web-view/index?url=https://ads.example.net/p',
-      true,
-      'https://ads.example.net/p',
-      true,
-    ],
   ])('should show %s', (_case, path, signedIn, src, sandboxed) => {
     const page = open(ThirdParty, path, signedIn);
     expect(frame(page).attributes('src')).toBe(src);
     expect(frame(page).attributes('sandbox') !== undefined).toBe(sandboxed);
   });
 
-  it('should show no frame for an address that would run in the shop', () => {
-    const page = open(ThirdParty, '/pages/home/web-view/index?url=javascript:alert(1)');
+  it.each([
+    ['an address that would run in the shop', 'javascript:alert(1)'],
+    ['a site that is not trusted', 'https://ads.example.net/p'],
+  ])('should show no frame for %s', (_case, url) => {
+    const page = open(ThirdParty, `/pages/home/web-view/index?url=${url}`);
     expect(frame(page).exists()).toBe(false);
     expect(page.wrapper.text()).toContain('页面地址有误，无法打开');
   });

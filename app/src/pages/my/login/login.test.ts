@@ -106,6 +106,27 @@ describe('returnTarget', () => {
       { kind: 'redirectTo', url: '/pages/goods/detail?id=3&from=tabBar' },
     ],
     [
+      'a route the app does not have',
+      '/pages/no/such/page?id=1',
+      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
+    ],
+    [
+      'another site',
+      'https://evil.example/pages/goods/detail',
+      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
+    ],
+    [
+      'another site without a scheme',
+      '//evil.example/pages/goods/detail',
+      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
+    ],
+    [
+      'a route with a dot segment',
+      '/pages/goods/../../evil',
+      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
+    ],
+    ['a script address', 'javascript:alert(1)', { kind: 'switchTab', url: '/pages/tabBar/index/index' }],
+    [
       'the login page itself',
       '/pages/my/login/login?redirect=/pages/tabBar/my/my',
       { kind: 'switchTab', url: '/pages/tabBar/index/index' },

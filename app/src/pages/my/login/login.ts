@@ -1,6 +1,7 @@
 import { md5 } from '@/common/md5.ts';
 import { validateBit, validateEmail, validateNumber, validatePhone } from '@/common/validate.ts';
 import { config } from '@/config.ts';
+import { pageSpec, tabPages } from '@/pages/pages.ts';
 
 /** The two ways to sign in: an account with its password, or a phone with an SMS code. */
 export type LoginMode = 'account' | 'verify';
@@ -95,16 +96,18 @@ export interface ReturnTarget {
 }
 
 /**
- * Where a successful login leads: a tab page is switched to, any other page replaces the login
- * page. Only the route decides whether it is a tab, so a query that merely mentions "tabBar"
- * cannot send a non-tab page to the tab switch, which would refuse it. Returning to the login page
- * itself would ask for the login just given, so that leads home.
+ * Where a successful login leads: a tab page is switched to, any other page of the app replaces
+ * the login page. The return address comes from the login page's own address, which anyone can
+ * write into a link, so only a route of the page registry is followed; anything else (another
+ * site, a route that does not exist) leads home. Only the route decides whether it is a tab, so a
+ * query that merely mentions "tabBar" cannot send a non-tab page to the tab switch. Returning to
+ * the login page itself would ask for the login just given, so that leads home too.
  */
 export function returnTarget(redirect: string): ReturnTarget {
   const url = redirect && !redirect.startsWith('/') ? `/${redirect}` : redirect;
-  const route = (url.split('?')[0] ?? '').replace(/^\/+/, '');
-  if (!route || route === LOGIN_ROUTE) return { kind: 'switchTab', url: HOME_TAB };
-  if (route.includes('tabBar')) return { kind: 'switchTab', url };
+  const route = (url.split(/[?#]/)[0] ?? '').replace(/^\//, '');
+  if (!route || route === LOGIN_ROUTE || !pageSpec(route)) return { kind: 'switchTab', url: HOME_TAB };
+  if (tabPages.includes(route)) return { kind: 'switchTab', url };
   return { kind: 'redirectTo', url };
 }
 
