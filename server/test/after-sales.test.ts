@@ -119,7 +119,11 @@ describe('apply_refund', () => {
   it.each([
     ['an unknown reason', { refund_reason: '质量问题' }, '请选择售后原因'],
     ['a note of 41 characters', { refund_describe: '字'.repeat(41) }, ''],
-    ['a note with a direction override', { refund_describe: '好评\u202e评差' }, '参数不正确：refund_describe'],
+    [
+      'a note with a direction override',
+      { refund_describe: '好评\u202e评差' },
+      '参数不正确：refund_describe',
+    ],
     ['a note with a control character', { refund_describe: '好评\u0007' }, '售后说明含有无法识别的字符'],
     ['four proofs', { refund_image: 'a.jpg,b.jpg,c.jpg,d.jpg' }, ''],
     ['a proof given twice', { refund_image: 'a.jpg,a.jpg' }, '凭证图片重复，请重新上传'],
