@@ -153,4 +153,34 @@ test.describe('the cart and checkout', () => {
     expect(orders.data.data).toHaveLength(1);
     expect(orders.data.data[0]).toMatchObject({ nickname: NUTS.shop, sup_status: 2, sup_money: '89.00' });
   });
+
+  test('should place one order when the answer to buy_pay is lost and the app sends it again', async ({
+    page,
+  }) => {
+    const account = await shopper(page);
+    await choose(page, NUTS.title, '立即购买');
+    await expect(page.getByRole('heading', { level: 1, name: '提交订单' })).toBeVisible();
+
+    // The first buy_pay reaches the server and places the order, but its answer never comes back.
+    const keys: string[] = [];
+    await page.route('**/api/buy_pay', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (keys.length === 1) {
+        await route.fetch();
+        await route.abort('connectionreset');
+      } else {
+        await route.continue();
+      }
+    });
+    await page.getByRole('button', { name: '提交订单' }).tap();
+    await pay(page, '确认付款');
+
+    await expect(page.getByText('支付成功')).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    const orders = await api('order_list', { status: 0 }, account.session.token);
+    expect(orders.data.data).toHaveLength(1);
+    expect(orders.data.data[0]).toMatchObject({ sup_status: 2 });
+  });
 });
