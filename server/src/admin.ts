@@ -13,19 +13,18 @@ import {
   resetOperator,
   updateOperator,
 } from './console/operators.ts';
+import { adjustPoints, setFrozen } from './console/members.ts';
 import { receiveCase, rejectCaseGoods, retryDue, reviewCase } from './console/after-sales.ts';
 import { shipShopOrder } from './console/orders.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Mall } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { MallError, refuse } from './http/errors.ts';
-import { revokeSessions } from './http/session.ts';
 import { isEmail, isMobile } from './modules/accounts/patterns.ts';
 import { userByEmail, userByMobile } from './modules/accounts/queries.ts';
 import { orderTime } from './modules/common/numbers.ts';
 import { publishNotice } from './modules/content/service.ts';
 import { listReturns, ReturnStatus, type ReturnEntry } from './modules/payment/returns.ts';
-import { addPoints, PointsKind } from './modules/points/ledger.ts';
 import { loadReleaseKey, publicKeyRecord, type ReleaseKey } from './modules/versions/release-key.ts';
 import { publishVersion } from './modules/versions/service.ts';
 
@@ -344,21 +343,12 @@ const commands: Record<string, CommandSpec> = {
   account: {
     usage: 'account <手机号|邮箱> enable|disable',
     summary: '解冻或冻结账号（冻结时结束其全部登录）',
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
+      const { mall } = context;
       const [account, state] = positional(args, ['账号', 'enable|disable']);
       const enable = oneOf(state!, ['enable', 'disable'] as const, '操作') === 'enable';
       const user = await findAccount(mall, account!);
-      const now = mall.clock.now();
-      const changed = await mall.db.transaction().execute(async (trx) => {
-        const done = await trx
-          .updateTable('users')
-          .set({ status: enable ? 1 : 0 })
-          .where('id', '=', user.id)
-          .where('status', '=', enable ? 0 : 1)
-          .executeTakeFirst();
-        if (!enable) await revokeSessions(trx, { userId: user.id }, now);
-        return Number(done.numUpdatedRows) === 1;
-      });
+      const { changed } = await setFrozen(mall, actorOf(context), user.id, !enable);
       const words = enable ? '正常' : '冻结';
       io.out(
         changed
@@ -372,7 +362,8 @@ const commands: Record<string, CommandSpec> = {
     usage: 'beans <账号> <数量> --reason <原因>',
     summary: '调整会员的Velora豆（正数增加，负数扣除，最多两位小数）',
     options: ['reason'],
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
+      const { mall } = context;
       const [account, amountText] = positional(args, ['账号', '数量']);
       const amount = parseFen(amountText!);
       if (!Number.isSafeInteger(amount) || amount === 0 || Math.abs(amount) > MAX_POINTS_ADJUSTMENT)
@@ -381,20 +372,9 @@ const commands: Record<string, CommandSpec> = {
       if (!reason || [...reason].length > REASON_LIMIT || !PLAIN.test(reason))
         throw refuse(`原因应为1到${REASON_LIMIT}个字`);
       const user = await findAccount(mall, account!);
-      const at = mall.clock.now();
-      const moved = await mall.db.transaction().execute(async (trx) => {
-        const result = await addPoints(trx, {
-          userId: user.id,
-          amount,
-          kind: PointsKind.ADJUSTMENT,
-          note: reason,
-          at,
-        });
-        if (!result.applied) throw refuse(`Velora豆不足，不能扣除 ${formatPoints(-amount)}`);
-        return result;
-      });
+      const moved = await adjustPoints(mall, actorOf(context), user.id, amountText!, reason);
       io.out(
-        `账号 ${account} 的Velora豆${amount > 0 ? '增加' : '扣除'} ${formatPoints(Math.abs(amount))}，余额 ${formatPoints(moved.balance)}`,
+        `账号 ${account} 的Velora豆${amount > 0 ? '增加' : '扣除'} ${formatPoints(Math.abs(amount))}，余额 ${moved.vl_beans}`,
       );
     },
   },

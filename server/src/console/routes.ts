@@ -16,6 +16,16 @@ import {
   reviewCase,
 } from './after-sales.ts';
 import { auditList } from './audit.ts';
+import { dashboard } from './dashboard.ts';
+import {
+  adjustPoints,
+  freezeMember,
+  levelList,
+  memberDetail,
+  memberList,
+  memberPointsLog,
+  memberTeam,
+} from './members.ts';
 import {
   categoryList,
   deleteCategory,
@@ -146,6 +156,21 @@ function mountAfterSales(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.refund_due_retry, (call) => retryDue(mall, actorOf(call), call.input));
 }
 
+function mountMembers(scope: FastifyInstance, mall: Mall) {
+  mountAdmin(scope, mall, e.dashboard, () => dashboard(mall));
+  mountAdmin(scope, mall, e.member_list, ({ input }) => memberList(mall, input));
+  mountAdmin(scope, mall, e.member_detail, ({ input }) => memberDetail(mall, input.user_id));
+  mountAdmin(scope, mall, e.member_points_log, ({ input }) => memberPointsLog(mall, input));
+  mountAdmin(scope, mall, e.member_team, ({ input }) => memberTeam(mall, input));
+  mountAdmin(scope, mall, e.member_freeze, (call) =>
+    freezeMember(mall, actorOf(call), call.input.user_id, call.input.frozen === 1),
+  );
+  mountAdmin(scope, mall, e.member_points_adjust, (call) =>
+    adjustPoints(mall, actorOf(call), call.input.user_id, call.input.amount, call.input.reason),
+  );
+  mountAdmin(scope, mall, e.level_list, () => levelList(mall));
+}
+
 function mountSettings(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.settings_show, () => readSettings(mall));
   mountAdmin(scope, mall, e.settings_save, (call) => saveSettings(mall, actorOf(call), call.input));
@@ -161,5 +186,6 @@ export const consoleApi: Routes = async (app, mall) => {
     mountSettings(scope, mall);
     mountOrders(scope, mall);
     mountAfterSales(scope, mall);
+    mountMembers(scope, mall);
   });
 };
