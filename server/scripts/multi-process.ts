@@ -630,6 +630,18 @@ async function main() {
   );
   log(`PASS an avatar uploaded through nginx is served by all three processes (${photo})`);
 
+  // The demo shop's pictures were drawn by the process that seeded it, into the database.
+  const { rows: pictured } = await db.query<{ images: string }>(
+    'select images from goods order by id limit 1',
+  );
+  const picture = (JSON.parse(pictured[0]!.images) as string[])[0]!;
+  const pictures = await Promise.all(servers.map((s) => fetch(`${s.origin}${picture}`)));
+  check(
+    pictures.every((answer) => answer.status === 200),
+    `a demo picture is served by every process: ${pictures.map((answer) => answer.status).join(', ')}`,
+  );
+  log('PASS the demo shop’s pictures, drawn by the seeding process, are served by every process');
+
   // A hot package published by the operator tool, offered and served by every process.
   const app = path.join(dir, 'hot-app');
   fs.mkdirSync(app);

@@ -161,7 +161,10 @@ describe('demo shop', () => {
       .where('title', 'like', '%龙井%')
       .executeTakeFirstOrThrow();
     const [picture] = JSON.parse(row.images) as string[];
-    fs.rmSync(path.join(bare, thumbnailOf(picture!)!.replace(/^\/uploads\//, '')));
+    const small = thumbnailOf(picture!)!.replace(/^\/uploads\//, '');
+    fs.rmSync(path.join(bare, small));
+    // On PostgreSQL the storage holds the drawings too.
+    await db.deleteFrom('stored_files').where('area', '=', 'uploads').where('name', '=', small).execute();
 
     const { data } = await t.call('search', { title: '龙井', page: 1, limit: 10 });
     expect(data.list[0].goods_images[0]).toBe(picture);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
+import { seedCatalogue } from '../src/modules/catalogue/seed.ts';
 import { ownsUpload, uploadAvatar, uploadProof } from '../src/modules/uploads/service.ts';
 import { loadReleaseKey } from '../src/modules/versions/release-key.ts';
 import { publishVersion } from '../src/modules/versions/service.ts';
@@ -99,6 +100,24 @@ describe.skipIf(!onPostgres)('files on PostgreSQL', () => {
       expect(res.body).not.toContain('secret');
     },
   );
+
+  it('should serve the demo shop’s pictures from a process that did not draw them', async () => {
+    const [one, two] = await twoProcesses();
+    await seedCatalogue(one.app.mall);
+    const { images } = await one.app.mall.db
+      .selectFrom('goods')
+      .select('images')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const [picture] = JSON.parse(images) as string[];
+
+    expect(fs.readdirSync(two.config.uploadsDir)).toEqual([]);
+    const served = await get(two, picture!);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    const { data } = await two.call('home_goods', { page: 1, limit: 1 });
+    expect((await get(two, data.list[0].goods_images[0])).statusCode).toBe(200);
+  });
 
   it('should still serve files kept in the folder, as a shop had them before', async () => {
     const t = await buildTestApp();

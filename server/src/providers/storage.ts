@@ -57,6 +57,13 @@ export interface StorageProvider {
   read(area: StorageArea, key: string): Promise<StoredBytes | null>;
   /** Forgets a file and what was kept beside it; one that is already gone is fine. */
   remove(area: StorageArea, key: string, besideSuffixes?: readonly string[]): Promise<void>;
+  /**
+   * Keeps `bytes` under a name the caller made from their content (the demo shop's pictures are
+   * named by their drawing); a file already under that name is left as it is.
+   */
+  keep(area: StorageArea, key: string, bytes: Buffer): Promise<StoredFile>;
+  /** Whether a file is kept under `key`. */
+  has(area: StorageArea, key: string): Promise<boolean>;
 }
 
 const FOLDER = /^[a-z0-9-]{1,32}$/;
@@ -64,7 +71,7 @@ const PREFIX = /^[A-Za-z0-9._-]{0,64}$/;
 const EXTENSION = /^[a-z0-9]{1,8}$/;
 const SUFFIX = /^\.[a-z0-9]{1,8}$/;
 /** A key as put() makes them: a safe relative name, one folder deep at most, no dot files. */
-const KEY = /^(?:[a-z0-9-]{1,32}\/)?[A-Za-z0-9][A-Za-z0-9._-]{0,160}$/;
+const KEY = /^(?:[a-z0-9-]{1,32}\/){0,2}[A-Za-z0-9][A-Za-z0-9._-]{0,160}$/;
 
 function checkName(name: FileName, beside: Readonly<Record<string, Buffer>>) {
   if (
@@ -127,7 +134,32 @@ export function folderStorage(roots: Record<StorageArea, string>): StorageProvid
       await fs.rm(file, { force: true });
       for (const suffix of besideSuffixes) await fs.rm(file + suffix, { force: true });
     },
+    async keep(area, key, bytes) {
+      checkKey(key);
+      const file = inside(area, key);
+      if (!(await exists(file))) {
+        await fs.mkdir(path.dirname(file), { recursive: true });
+        await write(file, bytes);
+      }
+      return { key, address: `/${area}/${key}` };
+    },
+    async has(area, key) {
+      return KEY.test(key) && exists(inside(area, key));
+    },
   };
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkKey(key: string) {
+  if (!KEY.test(key) || key.includes('..')) throw new Error(`bad storage key: ${key}`);
 }
 
 const sha256 = (...parts: Buffer[]) => {
@@ -142,7 +174,20 @@ const sha256 = (...parts: Buffer[]) => {
  * is kept beside it), so a name never changes its bytes and may be cached for good; the same
  * picture sent twice is one file.
  */
-export function databaseStorage(db: DB, clock: () => number = Date.now): StorageProvider {
+export function databaseStorage(
+  db: DB,
+  /** The folders files were kept in before: `has` still finds what they hold. */
+  folders?: Record<StorageArea, string>,
+  clock: () => number = Date.now,
+): StorageProvider {
+  const row = (area: StorageArea, name: string, data: Buffer) => ({
+    area,
+    name,
+    sha256: sha256(data),
+    size: data.length,
+    data,
+    created_at: clock(),
+  });
   return {
     name: 'database',
     async put(area, name, bytes, beside = {}) {
@@ -152,14 +197,7 @@ export function databaseStorage(db: DB, clock: () => number = Date.now): Storage
       const rows = [
         [key, bytes] as const,
         ...extras.map(([suffix, extra]) => [key + suffix, extra] as const),
-      ].map(([file, data]) => ({
-        area,
-        name: file,
-        sha256: sha256(data),
-        size: data.length,
-        data,
-        created_at: clock(),
-      }));
+      ].map(([file, data]) => row(area, file, data));
       // The name is its content, so a row already there holds these very bytes.
       await db
         .insertInto('stored_files')
@@ -169,7 +207,7 @@ export function databaseStorage(db: DB, clock: () => number = Date.now): Storage
       return { key, address: `/${area}/${key}` };
     },
     async read(area, key) {
-      if (!KEY.test(key)) return null;
+      if (!KEY.test(key) || key.includes('..')) return null;
       const row = await db
         .selectFrom('stored_files')
         .select(['data', 'sha256'])
@@ -177,6 +215,26 @@ export function databaseStorage(db: DB, clock: () => number = Date.now): Storage
         .where('name', '=', key)
         .executeTakeFirst();
       return row ? { data: Buffer.from(row.data), sha256: row.sha256 } : null;
+    },
+    async keep(area, key, bytes) {
+      checkKey(key);
+      await db
+        .insertInto('stored_files')
+        .values(row(area, key, bytes))
+        .onConflict((c) => c.columns(['area', 'name']).doNothing())
+        .execute();
+      return { key, address: `/${area}/${key}` };
+    },
+    async has(area, key) {
+      if (!KEY.test(key) || key.includes('..')) return false;
+      const found = await db
+        .selectFrom('stored_files')
+        .select('size')
+        .where('area', '=', area)
+        .where('name', '=', key)
+        .executeTakeFirst();
+      if (found) return true;
+      return folders ? exists(path.join(folders[area], key)) : false;
     },
     async remove() {
       // Deliberately nothing: a content-addressed name is shared by everyone who stored the same
@@ -190,7 +248,6 @@ export function createStorageProvider(
   config: Config,
   database: { db: DB; dialect: Dialect },
 ): StorageProvider {
-  return database.dialect === 'postgres'
-    ? databaseStorage(database.db)
-    : folderStorage({ uploads: config.uploadsDir, updates: config.updatesDir });
+  const folders = { uploads: config.uploadsDir, updates: config.updatesDir };
+  return database.dialect === 'postgres' ? databaseStorage(database.db, folders) : folderStorage(folders);
 }

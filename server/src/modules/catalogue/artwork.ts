@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import type { StorageProvider } from '../../providers/storage.ts';
+
 /**
  * The demo shop's pictures: flat illustrations drawn as SVG here and rendered with sharp. Every
  * picture is a pure function of its description, and its file name carries a hash of its SVG, so
@@ -415,11 +417,18 @@ export function thumbnailOf(picture: string): string | null {
   return match ? `${match[1]}-${THUMBNAIL_WIDTH}.webp` : null;
 }
 
-/** Collects pictures while the shop is described, then draws the missing ones in parallel. */
+/**
+ * Collects pictures while the shop is described, then draws the missing ones in parallel and
+ * keeps them with the storage provider. The uploads folder doubles as this machine's cache of
+ * drawings: a picture drawn once is not drawn again for another database (tests seed many).
+ */
 export class PictureSet {
   private readonly pending = new Map<string, PendingPicture>();
 
-  constructor(private readonly uploadsDir: string) {}
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly storage: StorageProvider,
+  ) {}
 
   /** Registers a picture and answers its address under /uploads. */
   add(folder: string, key: string, picture: string, format: PictureFormat = 'jpeg'): string {
@@ -447,22 +456,26 @@ export class PictureSet {
     return this.pending.size;
   }
 
-  /** Draws every picture not on disk yet; answers how many were drawn. */
+  /** Draws and keeps every picture the storage does not hold yet; answers how many were drawn. */
   async render(): Promise<number> {
-    const jobs = [...this.pending.values()];
+    const jobs = [...this.pending.entries()];
     let drawn = 0;
     let next = 0;
     const worker = async () => {
       while (next < jobs.length) {
-        const job = jobs[next++]!;
-        if (await exists(job.file)) continue;
-        await fs.mkdir(path.dirname(job.file), { recursive: true });
-        const bytes = await encode(job);
-        // Written aside and renamed, so a reader (or a second seeding process) never sees half a file.
-        const temporary = `${job.file}.${randomBytes(6).toString('hex')}.tmp`;
-        await fs.writeFile(temporary, bytes);
-        await fs.rename(temporary, job.file);
-        drawn++;
+        const [key, job] = jobs[next++]!;
+        if (await this.storage.has('uploads', key)) continue;
+        let bytes: Buffer | undefined = await fs.readFile(job.file).catch(() => undefined);
+        if (!bytes) {
+          bytes = await encode(job);
+          drawn++;
+          await fs.mkdir(path.dirname(job.file), { recursive: true });
+          // Written aside and renamed, so a reader (or a second seeding process) never sees half a file.
+          const temporary = `${job.file}.${randomBytes(6).toString('hex')}.tmp`;
+          await fs.writeFile(temporary, bytes);
+          await fs.rename(temporary, job.file);
+        }
+        await this.storage.keep('uploads', key, bytes);
       }
     };
     await Promise.all(Array.from({ length: Math.max(2, os.availableParallelism()) }, worker));
@@ -481,14 +494,5 @@ async function encode(job: PendingPicture): Promise<Buffer> {
       return image.webp({ quality: 78 }).toBuffer();
     case 'png':
       return image.png({ compressionLevel: 9, palette: true }).toBuffer();
-  }
-}
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
   }
 }

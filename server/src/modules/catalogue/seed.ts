@@ -244,7 +244,7 @@ export async function seedCatalogue(mall: Mall): Promise<string[]> {
   const stocked = await mall.db.selectFrom('suppliers').select('id').limit(1).executeTakeFirst();
   if (stocked) return [];
   const started = Date.now();
-  const pictures = new PictureSet(mall.config.uploadsDir);
+  const pictures = new PictureSet(mall.config.uploadsDir, mall.providers.storage);
   const plan = planPictures(pictures);
   const now = mall.clock.now();
   const [written, drawn] = await Promise.all([

@@ -1,6 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import { formatFen, formatPoints } from '@velora/contract';
 import type { Kysely } from 'kysely';
 
@@ -82,14 +79,11 @@ const drawnThumbnails = new Set<string>();
 async function tilePicture(mall: Mall, picture: string): Promise<string> {
   const thumbnail = thumbnailOf(picture);
   if (!thumbnail) return picture;
-  const file = path.join(mall.config.uploadsDir, thumbnail.slice('/uploads/'.length));
-  if (drawnThumbnails.has(file)) return thumbnail;
-  try {
-    await fs.access(file);
-  } catch {
-    return picture;
-  }
-  drawnThumbnails.add(file);
+  const key = thumbnail.slice('/uploads/'.length);
+  const seen = `${mall.config.uploadsDir}\0${key}`;
+  if (drawnThumbnails.has(seen)) return thumbnail;
+  if (!(await mall.providers.storage.has('uploads', key))) return picture;
+  drawnThumbnails.add(seen);
   return thumbnail;
 }
 
