@@ -340,6 +340,33 @@ describe('a stranger hammering a number', () => {
   });
 });
 
+describe('a stranger guessing the codes of a number', () => {
+  const loginByCodeFrom = (t: TestApp, ip: string, pwd: string) =>
+    callFrom(t, ip, 'login', { type: 'verify', account: '13900000001', pwd });
+
+  it("should leave the owner's code working after a stranger's wrong guesses", async () => {
+    const t = await buildTestApp();
+    const user = await registerByMobile(t, '13900000001');
+    expect((await sendFrom(t, '13900000001', '198.51.100.20', 2)).code).toBe(0);
+    const code = (await latestCode(t, '13900000001'))!;
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 8; i++) expect((await loginByCodeFrom(t, '203.0.113.7', wrong)).code).toBe(9999);
+    // Out of tries from there, even with the right code.
+    expect((await loginByCodeFrom(t, '203.0.113.7', code)).msg).toBe('验证码错误或已过期');
+    expect(await loginByCodeFrom(t, '198.51.100.20', code)).toMatchObject({ code: 0, data: { id: user.id } });
+  });
+
+  it('should end a code for everyone after twenty wrong guesses from many addresses', async () => {
+    const t = await buildTestApp();
+    await registerByMobile(t, '13900000001');
+    expect((await sendFrom(t, '13900000001', '198.51.100.20', 2)).code).toBe(0);
+    const code = (await latestCode(t, '13900000001'))!;
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 20; i++) await loginByCodeFrom(t, `10.3.${Math.floor(i / 5)}.1`, wrong);
+    expect((await loginByCodeFrom(t, '198.51.100.20', code)).msg).toBe('验证码错误或已过期');
+  });
+});
+
 describe('find_pass', () => {
   const reset = (t: TestApp, fields: Record<string, unknown>) =>
     t.call('find_pass', {

@@ -31,7 +31,7 @@ export const accounts: Routes = (app, mall) => {
     app,
     mall,
     endpoints.find_pass,
-    ({ input }) => findPassword(mall, input),
+    ({ input, request }) => findPassword(mall, input, request.ip),
     perAddress(loginsPerMinute),
   );
 

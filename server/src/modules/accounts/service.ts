@@ -185,7 +185,7 @@ export async function login(
   ip: string,
 ): Promise<SessionRecord> {
   return input.type === 'verify'
-    ? loginByCode(mall, input.account.trim(), input.pwd.trim())
+    ? loginByCode(mall, input.account.trim(), input.pwd.trim(), ip)
     : loginByPassword(mall, input, ip);
 }
 
@@ -236,14 +236,14 @@ async function loginByPassword(
   });
 }
 
-async function loginByCode(mall: Mall, mobile: string, code: string): Promise<SessionRecord> {
+async function loginByCode(mall: Mall, mobile: string, code: string, ip: string): Promise<SessionRecord> {
   if (!isMobile(mobile)) throw refuse(PHONE_FORMAT_MESSAGE);
   const user = await userByMobile(mall.db, mobile);
   // No login code can have gone to a number without an account.
   if (!user) throw refuse(CODE_REFUSED_MESSAGE);
   const now = mall.clock.now();
   return withSmsCode(mall, async (trx) => {
-    await verifySmsCode(trx, { mobile, kind: SmsKind.LOGIN, code }, mall, Code.FAIL);
+    await verifySmsCode(trx, { mobile, kind: SmsKind.LOGIN, code, ip }, mall, Code.FAIL);
     // Thrown inside the transaction, so a frozen account keeps its code unused.
     if (user.status !== 1) throw frozen(mall);
     return sessionRecord(user, await createSession(trx, user.id, now));
@@ -253,6 +253,7 @@ async function loginByCode(mall: Mall, mobile: string, code: string): Promise<Se
 export async function findPassword(
   mall: Mall,
   input: RequestOf<Endpoints['find_pass']>,
+  ip: string,
 ): Promise<Record<string, never>> {
   const mobile = input.mobile.trim();
   const mail = (input.mail ?? '').trim();
@@ -264,7 +265,7 @@ export async function findPassword(
   const passwordHash = await hashPassword(input.pwd, mall.config.scryptN);
   const now = mall.clock.now();
   await withSmsCode(mall, async (trx) => {
-    await verifySmsCode(trx, { mobile, kind: SmsKind.RESET_PASSWORD, code: input.code.trim() }, mall);
+    await verifySmsCode(trx, { mobile, kind: SmsKind.RESET_PASSWORD, code: input.code.trim(), ip }, mall);
     await setPasswordHash(trx, user.id, passwordHash);
     // Whoever knew the old password may hold a session: all of them end.
     await revokeSessions(trx, { userId: user.id }, now);

@@ -21,8 +21,15 @@ export const SmsKind = {
 export type SmsKind = (typeof SmsKind)[keyof typeof SmsKind];
 
 export const CODE_VALID_MS = 5 * 60_000;
-/** Wrong guesses a code survives; the next one has to be a fresh code. */
+/**
+ * Wrong guesses a code survives from one address; the next one has to be a fresh code. Where the
+ * guesses come from is known (login and password reset, the endpoints a stranger can call), a
+ * stranger's guesses spend only their own address's tries, and the code ends for everyone only
+ * at CODE_TRIES_IN_ALL: one in fifty thousand of the million codes, whatever the number of
+ * addresses guessing. Signed-in steps (a new bound phone, the partner card) count CODE_TRIES in all.
+ */
 export const CODE_TRIES = 5;
+export const CODE_TRIES_IN_ALL = 20;
 export const RESEND_AFTER_MS = 60_000;
 export const CODES_PER_NUMBER_PER_DAY = 10;
 /**
@@ -180,18 +187,44 @@ export class SmsCodeRejected extends MallError {
   constructor(
     code: number,
     readonly wrongTryOf: number | null,
+    readonly wrongTryFrom: string | undefined = undefined,
   ) {
     super(code, CODE_REFUSED_MESSAGE);
     this.name = 'SmsCodeRejected';
   }
 }
 
-async function countWrongTry(db: DB | Transaction<Database>, codeId: number): Promise<void> {
+/** The count of one address's wrong guesses at one code, kept beside the login guards. */
+const triesKey = (codeId: number, ip: string) => `sms:${codeId}@${ip}`;
+
+async function triesFrom(db: DB | Transaction<Database>, codeId: number, ip: string): Promise<number> {
+  const row = await db
+    .selectFrom('login_guards')
+    .select('fail_count')
+    .where('guard_key', '=', triesKey(codeId, ip))
+    .executeTakeFirst();
+  return row?.fail_count ?? 0;
+}
+
+async function countWrongTry(
+  db: DB | Transaction<Database>,
+  codeId: number,
+  ip: string | undefined,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('sms_codes')
     .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
     .where('id', '=', codeId)
-    .where('failed_tries', '<', CODE_TRIES)
+    .where('failed_tries', '<', ip === undefined ? CODE_TRIES : CODE_TRIES_IN_ALL)
+    .execute();
+  if (ip === undefined) return;
+  await db
+    .insertInto('login_guards')
+    .values({ guard_key: triesKey(codeId, ip), fail_count: 1, window_start: now, locked_until: 0 })
+    .onConflict((oc) =>
+      oc.column('guard_key').doUpdateSet((eb) => ({ fail_count: eb('login_guards.fail_count', '+', 1) })),
+    )
     .execute();
 }
 
@@ -203,11 +236,11 @@ async function countWrongTry(db: DB | Transaction<Database>, codeId: number): Pr
  */
 export async function verifySmsCode(
   trx: Transaction<Database>,
-  input: { mobile: string; kind: SmsKind; code: string },
+  input: { mobile: string; kind: SmsKind; code: string; ip?: string },
   mall: Pick<Mall, 'config' | 'clock'>,
   refusal: number = Code.DIALOG,
 ): Promise<void> {
-  const { mobile, kind, code } = input;
+  const { mobile, kind, code, ip } = input;
   const now = mall.clock.now();
   const latest = await trx
     .selectFrom('sms_codes')
@@ -217,16 +250,19 @@ export async function verifySmsCode(
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!latest || latest.used_at !== null || now > latest.expires_at || latest.failed_tries >= CODE_TRIES) {
+  const triesInAll = ip === undefined ? CODE_TRIES : CODE_TRIES_IN_ALL;
+  if (!latest || latest.used_at !== null || now > latest.expires_at || latest.failed_tries >= triesInAll) {
     throw new SmsCodeRejected(refusal, null);
   }
+  if (ip !== undefined && (await triesFrom(trx, latest.id, ip)) >= CODE_TRIES)
+    throw new SmsCodeRejected(refusal, null);
   // Something that is not six digits cannot be the code and is not worth a try.
   if (!SMS_CODE.test(code)) throw new SmsCodeRejected(refusal, null);
   const given = Buffer.from(codeHash(mall.config.secret, mobile, kind, code));
   const stored = Buffer.from(latest.code_hash);
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-    await countWrongTry(trx, latest.id);
-    throw new SmsCodeRejected(refusal, latest.id);
+    await countWrongTry(trx, latest.id, ip, now);
+    throw new SmsCodeRejected(refusal, latest.id, ip);
   }
   const spent = await trx
     .updateTable('sms_codes')
@@ -251,7 +287,7 @@ export async function withSmsCode<T>(
     return await mall.db.transaction().execute(work);
   } catch (err) {
     if (err instanceof SmsCodeRejected && err.wrongTryOf !== null)
-      await countWrongTry(mall.db, err.wrongTryOf);
+      await countWrongTry(mall.db, err.wrongTryOf, err.wrongTryFrom, mall.clock.now());
     throw err;
   }
 }
