@@ -13,6 +13,7 @@ import {
   resetOperator,
   updateOperator,
 } from './console/operators.ts';
+import { saveNotice } from './console/storefront.ts';
 import { adjustPoints, setFrozen } from './console/members.ts';
 import { receiveCase, rejectCaseGoods, retryDue, reviewCase } from './console/after-sales.ts';
 import { shipShopOrder } from './console/orders.ts';
@@ -23,7 +24,6 @@ import { MallError, refuse } from './http/errors.ts';
 import { isEmail, isMobile } from './modules/accounts/patterns.ts';
 import { userByEmail, userByMobile } from './modules/accounts/queries.ts';
 import { orderTime } from './modules/common/numbers.ts';
-import { publishNotice } from './modules/content/service.ts';
 import { listReturns, ReturnStatus, type ReturnEntry } from './modules/payment/returns.ts';
 import { loadReleaseKey, publicKeyRecord, type ReleaseKey } from './modules/versions/release-key.ts';
 import { publishVersion } from './modules/versions/service.ts';
@@ -262,13 +262,14 @@ const commands: Record<string, CommandSpec> = {
   notice: {
     usage: 'notice <标题> <内容>',
     summary: '发布公告（内容为富文本，保存前清理）',
-    async run(args, { mall }, io) {
+    async run(args, context, io) {
       const [title, content] = positional(args, ['标题', '内容']);
-      const now = mall.clock.now();
-      const id = await mall.db
-        .transaction()
-        .execute((trx) => publishNotice(trx, { title: title!, content: content!, now }));
-      io.out(`已发布公告 ${id}：${title!.trim()}`);
+      const saved = await saveNotice(context.mall, actorOf(context), {
+        title: title!,
+        content: content!,
+        status: 1,
+      });
+      io.out(`已发布公告 ${saved.id}：${saved.title}`);
     },
   },
   shelf: {

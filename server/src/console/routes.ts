@@ -61,6 +61,17 @@ import {
   shipShopOrder,
   type OrderFilters,
 } from './orders.ts';
+import {
+  deleteHomeBlock,
+  deleteNotice,
+  homeBlocks,
+  noticeDetail,
+  noticeList,
+  saveBanner,
+  saveEntry,
+  saveNotice,
+  saveSubject,
+} from './storefront.ts';
 import { mountUpload, storePicture } from './uploads.ts';
 
 function mountAuth(scope: FastifyInstance, mall: Mall) {
@@ -171,6 +182,18 @@ function mountMembers(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.level_list, () => levelList(mall));
 }
 
+function mountStorefront(scope: FastifyInstance, mall: Mall) {
+  mountAdmin(scope, mall, e.home_blocks, () => homeBlocks(mall));
+  mountAdmin(scope, mall, e.banner_save, (call) => saveBanner(mall, actorOf(call), call.input));
+  mountAdmin(scope, mall, e.entry_save, (call) => saveEntry(mall, actorOf(call), call.input));
+  mountAdmin(scope, mall, e.subject_save, (call) => saveSubject(mall, actorOf(call), call.input));
+  mountAdmin(scope, mall, e.home_block_delete, (call) => deleteHomeBlock(mall, actorOf(call), call.input));
+  mountAdmin(scope, mall, e.notice_list, ({ input }) => noticeList(mall, input));
+  mountAdmin(scope, mall, e.notice_detail, ({ input }) => noticeDetail(mall, input.id));
+  mountAdmin(scope, mall, e.notice_save, (call) => saveNotice(mall, actorOf(call), call.input));
+  mountAdmin(scope, mall, e.notice_delete, (call) => deleteNotice(mall, actorOf(call), call.input.id));
+}
+
 function mountSettings(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.settings_show, () => readSettings(mall));
   mountAdmin(scope, mall, e.settings_save, (call) => saveSettings(mall, actorOf(call), call.input));
@@ -187,5 +210,6 @@ export const consoleApi: Routes = async (app, mall) => {
     mountOrders(scope, mall);
     mountAfterSales(scope, mall);
     mountMembers(scope, mall);
+    mountStorefront(scope, mall);
   });
 };
