@@ -235,6 +235,47 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`)
   await waitFor('nginx listens', () => canConnect(port), 10_000);
 }
 
+/** deploy/nginx.conf as an operator installs it must pass `nginx -t` (a throwaway certificate stands in). */
+function checkDeployConfig() {
+  const prefix = path.join(dir, 'nginx-deploy');
+  fs.mkdirSync(path.join(prefix, 'logs'), { recursive: true });
+  const cert = path.join(prefix, 'cert.pem');
+  const key = path.join(prefix, 'key.pem');
+  const made = spawnSync(
+    program('openssl'),
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=shop.example.com',
+    ],
+    { encoding: 'utf8' },
+  );
+  check(made.status === 0, `openssl made a throwaway certificate: ${made.stderr}`);
+  const site = fs
+    .readFileSync(path.join(serverDir, '../deploy/nginx.conf'), 'utf8')
+    .replaceAll('/etc/letsencrypt/live/shop.example.com/fullchain.pem', cert)
+    .replaceAll('/etc/letsencrypt/live/shop.example.com/privkey.pem', key);
+  fs.writeFileSync(path.join(prefix, 'site.conf'), site);
+  fs.writeFileSync(
+    path.join(prefix, 'nginx.conf'),
+    `pid ${prefix}/nginx.pid;\nerror_log ${prefix}/logs/error.log;\nevents {}\nhttp {\n  include ${prefix}/site.conf;\n}\n`,
+  );
+  const tested = spawnSync(program('nginx'), ['-t', '-p', prefix, '-c', path.join(prefix, 'nginx.conf')], {
+    encoding: 'utf8',
+  });
+  check(tested.status === 0, `deploy/nginx.conf passes nginx -t: ${tested.stderr}`);
+}
+
 interface Server {
   index: number;
   port: number;
@@ -401,16 +442,18 @@ async function highWater(db: pg.Pool) {
 
 /**
  * Of the payments and shop orders made during the run: captured payments that pay for no paid
- * order (money arriving for a closed one must at least be owed back), and paid orders that no
- * captured payment paid. (The demo shop's own orders include refunded ones, closed after payment.)
+ * order (money that came for a closed one must be on its way back, as a payment return of what
+ * is owed), and paid orders that no captured payment paid. (The demo shop's own orders include refunded ones, closed after payment.)
  */
 async function moneyAstray(db: pg.Pool, since: { payment: number; sup: number }) {
   const unpaid = await db.query(
     `select p.id, s.id as sup_order_id, s.status from payments p
        join payment_orders po on po.payment_id = p.id
        join order_sups s on s.id = po.sup_order_id
-      where p.id > $1 and p.status = 2 and p.refund_due = 0
-        and not (s.status in (2, 3, 4, 6) and s.payment_id = p.id)`,
+      where p.id > $1 and p.status = 2
+        and not (s.status in (2, 3, 4, 6) and s.payment_id = p.id)
+        and not exists (select 1 from payment_returns r
+                         where r.payment_id = p.id and r.amount = p.refund_due and p.refund_due > 0)`,
     [since.payment],
   );
   const unbacked = await db.query(
@@ -504,6 +547,8 @@ async function main() {
   const [pgPort, redisPort, nginxPort, ...serverPorts] = await Promise.all(
     Array.from({ length: 6 }, freePort),
   );
+  checkDeployConfig();
+  log('PASS deploy/nginx.conf passes nginx -t');
   const cluster = startPostgres(pgPort!);
   await startRedis(redisPort!);
   const front = `http://127.0.0.1:${nginxPort}`;
