@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { addressOfCaller } from '../src/http/limits.ts';
 import { latestCode, loginWith, md5, PASSWORD, registerByMobile, sendCode } from './accounts-fixtures.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 
@@ -290,6 +291,29 @@ describe('a stranger hammering a number', () => {
     expect(await loginFrom(t, VICTIM, '13900000001', PASSWORD)).toMatchObject({ code: 0 });
   });
 
+  it('should tell the addresses apart behind a trusted proxy by the address it forwards', async () => {
+    const t = await buildTestApp({ trustProxy: true });
+    await registerByMobile(t, '13900000001');
+    const through = (forwarded: string, password: string) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { type: 'account', account: '13900000001', pwd: md5(password) },
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    for (let i = 0; i < 6; i++) await through(STRANGER, 'Wrong1234');
+    expect((await through(STRANGER, PASSWORD)).json().msg).toBe(LOCKED);
+    expect((await through(VICTIM, PASSWORD)).json()).toMatchObject({ code: 0 });
+  });
+
+  it('should count a stranger hopping between addresses of one IPv6 network as one address', async () => {
+    const t = await buildTestApp();
+    await registerByMobile(t, '13900000001');
+    for (let i = 0; i < 5; i++) await loginFrom(t, `2001:db8:1:2::${i + 1}`, '13900000001', 'Wrong1234');
+    expect((await loginFrom(t, '2001:db8:1:2:ffff::9', '13900000001', PASSWORD)).msg).toBe(LOCKED);
+    expect(await loginFrom(t, '2001:db8:1:3::1', '13900000001', PASSWORD)).toMatchObject({ code: 0 });
+  });
+
   it('should lock the account as a whole only at fifty failures from many addresses', async () => {
     const t = await buildTestApp();
     await registerByMobile(t, '13900000001');
@@ -337,6 +361,20 @@ describe('a stranger hammering a number', () => {
     expect(
       await callFrom(t, VICTIM, 'login', { type: 'verify', account: '13900000001', pwd: code }),
     ).toMatchObject({ code: 0, data: { id: user.id } });
+  });
+});
+
+describe('the address per-address limits count', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+  ])('should count %s as %s', (ip, counted) => {
+    expect(addressOfCaller(ip)).toBe(counted);
   });
 });
 

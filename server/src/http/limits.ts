@@ -131,3 +131,25 @@ export async function limitsRedis(url: string, log: FastifyBaseLogger): Promise<
   });
   return redis;
 }
+
+/**
+ * What per-address limits count: an IPv4 address as it is, an IPv6 address by its /64 network.
+ * One subscriber of an IPv6 network is handed a /64 and may use any address in it, so counting
+ * single addresses would give a stranger endless fresh ones.
+ */
+export function addressOfCaller(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::', 2);
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // Only the first four groups count; "::" stands for as many zero groups as are missing.
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

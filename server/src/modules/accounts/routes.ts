@@ -1,6 +1,7 @@
 import { Code, endpoints } from '@velora/contract';
 
 import { failure } from '../../http/envelope.ts';
+import { addressOfCaller } from '../../http/limits.ts';
 import { mount, type Routes } from '../../http/route.ts';
 import { findPassword, login, logout, register, sendCodeCheck } from './service.ts';
 
@@ -16,14 +17,14 @@ export const accounts: Routes = (app, mall) => {
     app,
     mall,
     endpoints.login,
-    ({ input, request }) => login(mall, input, request.ip),
+    ({ input, request }) => login(mall, input, addressOfCaller(request.ip)),
     perAddress(loginsPerMinute),
   );
   mount(
     app,
     mall,
     endpoints.send_code_check,
-    ({ input, user, request }) => sendCodeCheck(mall, input, user, request.ip),
+    ({ input, user, request }) => sendCodeCheck(mall, input, user, addressOfCaller(request.ip)),
     perAddress(codeRequestsPerMinute),
   );
   mount(app, mall, endpoints.logout, ({ user }) => logout(mall, user));
@@ -31,7 +32,7 @@ export const accounts: Routes = (app, mall) => {
     app,
     mall,
     endpoints.find_pass,
-    ({ input, request }) => findPassword(mall, input, request.ip),
+    ({ input, request }) => findPassword(mall, input, addressOfCaller(request.ip)),
     perAddress(loginsPerMinute),
   );
 
