@@ -20,6 +20,7 @@ import { shipShopOrder } from './console/orders.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Mall } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { seedDemoShop } from './db/seed.ts';
 import { MallError, refuse } from './http/errors.ts';
 import { isEmail, isMobile } from './modules/accounts/patterns.ts';
 import { userByEmail, userByMobile } from './modules/accounts/queries.ts';
@@ -357,6 +358,20 @@ const commands: Record<string, CommandSpec> = {
           : `账号 ${account} 本来就是${words}状态，未作改动`,
       );
       if (!enable) io.out('该账号的登录已全部失效');
+    },
+  },
+  'seed-demo': {
+    usage: 'seed-demo',
+    summary: '在还没有账号的数据库里放入演示商城（商品、演示账号 13800138000 等）；生产环境不可用',
+    async run(args, { mall }, io) {
+      positional(args, []);
+      // Everybody knows the demo account's password, and its points and cards can be exchanged.
+      if (mall.config.profile === 'production')
+        throw refuse('生产环境不放入演示商城：演示账号的密码人人皆知');
+      const seeded = await seedDemoShop(mall);
+      if (!seeded) throw refuse('数据库里已有账号，未放入演示商城');
+      io.out('已放入演示商城');
+      for (const line of seeded) io.out(`  ${line}`);
     },
   },
   beans: {

@@ -24,6 +24,8 @@ export interface Config {
   sqliteBusyTimeoutMs: number;
   /** How long /healthz waits for the database before it answers 503. */
   healthTimeoutMs: number;
+  /** Server processes `npm start` runs on one port (node:cluster); more than one needs PostgreSQL. */
+  workers: number;
   /**
    * Which proxies may name the caller's address in X-Forwarded-For: false (none, the default:
    * the shop faces the network itself), true (any), a hop count, or their addresses.
@@ -97,6 +99,12 @@ function positive(name: string, env: NodeJS.ProcessEnv, fallback: number): numbe
   return value;
 }
 
+function workers(value: string | undefined): number {
+  const count = int(value, 1);
+  if (count < 1 || count > 256) throw new Error(`MALL_WORKERS must be 1 to 256, got "${value}"`);
+  return count;
+}
+
 function trustProxy(value: string | undefined): boolean | number | string {
   if (!value || value === 'false') return false;
   if (value === 'true') return true;
@@ -128,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pgIdleInTransactionTimeoutMs: int(env.MALL_PG_IDLE_IN_TRANSACTION_TIMEOUT_MS, 30_000),
     sqliteBusyTimeoutMs: int(env.MALL_SQLITE_BUSY_TIMEOUT_MS, 5000),
     healthTimeoutMs: int(env.MALL_HEALTH_TIMEOUT_MS, 1000),
+    workers: workers(env.MALL_WORKERS),
     trustProxy: trustProxy(env.MALL_TRUST_PROXY),
     appDist: env.MALL_APP_DIST || path.join(root, 'app/dist'),
     consoleDist: env.MALL_CONSOLE_DIST || path.join(root, 'console/dist'),

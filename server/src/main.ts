@@ -1,9 +1,12 @@
+import cluster from 'node:cluster';
+
 import { buildApp } from './app.ts';
 import { loadConfig, productionProblems, type Config } from './config.ts';
-import { migrate, openDatabase } from './db/index.ts';
+import { holdSqliteFile, migrate, openDatabase } from './db/index.ts';
 import { secretMismatch } from './db/secret-fingerprint.ts';
-import { seedIfEmpty } from './db/seed.ts';
+import { seedDemoShop } from './db/seed.ts';
 import { createScheduler, jobs } from './jobs/index.ts';
+import { supervise } from './supervisor.ts';
 
 /** Open requests get this long to finish after a stop signal; then the process ends anyway. */
 const CLOSE_GRACE_MS = 10_000;
@@ -21,11 +24,18 @@ function readConfig(): Config {
   }
 }
 
-/** Reads the environment, migrates, listens, and closes cleanly on a stop signal. */
-async function main() {
-  const config = readConfig();
-  const problems = productionProblems(config);
-  if (problems.length) fail(`refusing to start in production:\n  - ${problems.join('\n  - ')}`);
+/** Migrates, seeds the demo shop in development, listens, and closes cleanly on a stop signal. */
+async function serve(config: Config) {
+  let releaseFile = () => {};
+  if (!config.databaseUrl) {
+    const release = holdSqliteFile(config.sqlitePath);
+    if (!release)
+      fail(
+        `another server process is using the SQLite file ${config.sqlitePath}: one SQLite file ` +
+          'serves one process. Stop that one first, or run several processes on PostgreSQL (DATABASE_URL).',
+      );
+    releaseFile = release;
+  }
 
   const database = await openDatabase(config);
   try {
@@ -44,7 +54,10 @@ async function main() {
   // A job's pass under way finishes first: one started later would find the database closing.
   app.addHook('preClose', () => scheduler.stop());
   // onClose runs once the requests in flight have been answered, so they still have the database.
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => {
+    await database.close();
+    releaseFile();
+  });
 
   // A promise that failed with nobody waiting for it is a fault of ours to fix, not a reason to
   // drop every request this process is serving.
@@ -69,8 +82,12 @@ async function main() {
     });
   }
 
-  const seeded = await seedIfEmpty(app.mall);
-  if (seeded) console.log(['Seeded the demo shop.', ...seeded].join('\n  '));
+  // The demo shop, with its known account and password, is for trying the shop out: a shop run
+  // for real starts empty (`npm run admin -- seed-demo` fills one on purpose).
+  if (config.profile === 'development') {
+    const seeded = await seedDemoShop(app.mall);
+    if (seeded) console.log(['Seeded the demo shop.', ...seeded].join('\n  '));
+  }
   // Stopped while seeding: the close under way ends the process.
   if (closing) return;
 
@@ -79,7 +96,21 @@ async function main() {
   scheduler.start();
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+/** Reads the environment, then serves in this process or runs MALL_WORKERS processes that do. */
+function main() {
+  const config = readConfig();
+  const problems = productionProblems(config);
+  if (problems.length) fail(`refusing to start in production:\n  - ${problems.join('\n  - ')}`);
+  if (config.workers > 1 && !config.databaseUrl)
+    fail(
+      `MALL_WORKERS=${config.workers} needs PostgreSQL: one SQLite file serves one process ` +
+        '(set DATABASE_URL, or MALL_WORKERS=1).',
+    );
+  if (config.workers > 1 && cluster.isPrimary) return supervise(config.workers);
+  serve(config).catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
+
+main();

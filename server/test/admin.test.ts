@@ -343,6 +343,24 @@ describe('admin accounts and points', () => {
   });
 });
 
+describe('admin seed-demo', () => {
+  it('should fill an empty database with the demo shop once, and leave one with accounts alone', async () => {
+    const t = await buildTestApp();
+    const first = await admin(t, 'seed-demo');
+    expect(first).toMatchObject({ code: 0, out: expect.stringContaining('13800138000') });
+    const again = await admin(t, 'seed-demo');
+    expect(again).toMatchObject({ code: 1, err: expect.stringContaining('数据库里已有账号') });
+    const demo = await db(t).selectFrom('users').select('id').where('mobile', '=', '13800138000').execute();
+    expect(demo).toHaveLength(1);
+  });
+
+  it('should refuse in production and seed nothing', async () => {
+    const t = await buildTestApp({ profile: 'production' });
+    expect(await admin(t, 'seed-demo')).toMatchObject({ code: 1, err: expect.stringContaining('生产环境') });
+    expect(await db(t).selectFrom('users').select('id').execute()).toEqual([]);
+  });
+});
+
 describe('admin usage', () => {
   it.each([
     [['help'], 0],

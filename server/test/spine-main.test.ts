@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { secretMismatch } from '../src/db/secret-fingerprint.ts';
+
+import { alipayKeys, APP_ID, shopKeys } from './alipay-keys.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,6 +58,26 @@ function start(env: Record<string, string>): Run {
   return { address, exit, kill: (signal) => child.kill(signal) };
 }
 
+/** Resolves with the address once the run listens; fails with its output if it exits first. */
+const listening = (run: Run) =>
+  Promise.race([
+    run.address,
+    run.exit.then((e) => Promise.reject(new Error(`exited ${e.code}: ${e.stderr}`))),
+  ]);
+
+/** Settings a production shop starts on: real providers (never called here) and a long secret. */
+const PRODUCTION = {
+  MALL_PROFILE: 'production',
+  MALL_SECRET: 'a-production-secret-of-at-least-32-characters',
+  MALL_SMS_URL: 'http://127.0.0.1:9/sms',
+  ALIPAY_APP_ID: APP_ID,
+  ALIPAY_PRIVATE_KEY: shopKeys.privateKey,
+  ALIPAY_PUBLIC_KEY: alipayKeys.publicKey,
+  MALL_LOGISTICS_URL: 'http://127.0.0.1:9/logistics',
+  MALL_PARTNER_CARD_URL: 'http://127.0.0.1:9/cards',
+  MALL_PUBLIC_ORIGIN: 'https://shop.example.com',
+};
+
 describe('the server process', () => {
   it(
     'should migrate, seed, listen, print its address and stop cleanly on SIGTERM',
@@ -76,8 +99,49 @@ describe('the server process', () => {
     },
   );
 
+  it('should start an empty shop in production, without the demo account', { timeout: 90_000 }, async () => {
+    const sqlitePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-prod-')), 'mall.db');
+    const run = start({ ...PRODUCTION, MALL_SQLITE_PATH: sqlitePath });
+    const address = await listening(run);
+    const classes = await (await fetch(`${address}/api/goods_class_list?pid=0`)).json();
+    expect(classes).toMatchObject({ code: 0, data: [] });
+    run.kill('SIGTERM');
+    const { code, stdout } = await run.exit;
+    expect(code).toBe(0);
+    expect(stdout).not.toContain('Seeded');
+    const file = new SQLite(sqlitePath, { readonly: true });
+    try {
+      expect(file.prepare('select count(*) as n from users').get()).toEqual({ n: 0 });
+    } finally {
+      file.close();
+      fs.rmSync(path.dirname(sqlitePath), { recursive: true, force: true });
+    }
+  });
+
+  it(
+    'should refuse a second server on the same SQLite file, until the first is gone however it ended',
+    { timeout: 90_000 },
+    async () => {
+      const sqlitePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-lock-')), 'mall.db');
+      const first = start({ MALL_SQLITE_PATH: sqlitePath });
+      await listening(first);
+      const second = await start({ MALL_SQLITE_PATH: sqlitePath }).exit;
+      expect(second.code).toBe(1);
+      expect(second.stderr).toContain(`another server process is using the SQLite file ${sqlitePath}`);
+      // The operating system lets go of the lock of a process that was killed outright.
+      first.kill('SIGKILL');
+      await first.exit;
+      const third = start({ MALL_SQLITE_PATH: sqlitePath });
+      await listening(third);
+      third.kill('SIGTERM');
+      expect((await third.exit).code).toBe(0);
+      fs.rmSync(path.dirname(sqlitePath), { recursive: true, force: true });
+    },
+  );
+
   it.concurrent.each([
     ['on sandbox providers in production', { MALL_PROFILE: 'production' }, 'refusing to start in production'],
+    ['with several processes on one SQLite file', { MALL_WORKERS: '2' }, 'MALL_WORKERS=2 needs PostgreSQL'],
     ['on a port that is no number', { PORT: 'eighty' }, 'bad setting'],
     ['on an unknown profile', { MALL_PROFILE: 'staging' }, 'MALL_PROFILE'],
     [

@@ -7,7 +7,8 @@ import { Kysely, Migrator, sql, type Migration } from 'kysely';
 import { postgresRunner, registerRunner, sqliteRunner } from './direct.ts';
 import { migrationTools, type Dialect } from './migrate-tools.ts';
 import { migrations } from './migrations/index.ts';
-import { openPostgres } from './postgres.ts';
+import { FileLock, withAdvisoryLock } from './locks.ts';
+import { MIGRATION_LOCK_CLASS, openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
@@ -21,6 +22,8 @@ export interface DatabaseHandle {
   dialect: Dialect;
   /** The PostgreSQL schema the tables live in ("public" unless one was named). */
   schema?: string;
+  /** The SQLite file. */
+  sqlitePath?: string;
   close(): Promise<void>;
 }
 
@@ -67,7 +70,39 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   const dialect = new QueuedSqliteDialect({ database: file }, busyTimeoutMs);
   const db = new Kysely<Database>({ dialect });
   registerRunner(db, sqliteRunner(file, dialect.lock));
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', sqlitePath: options.sqlitePath, close: () => db.destroy() };
+}
+
+/**
+ * Runs `work` while no other process (nor other app of this one) migrates or seeds the database
+ * the options name: PostgreSQL's advisory lock of our migrations, or a lock file beside the SQLite
+ * file.
+ */
+export async function underMigrationLock<T>(
+  options: Pick<DatabaseOptions, 'databaseUrl' | 'pgSchema' | 'sqlitePath'>,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (options.databaseUrl)
+    return withAdvisoryLock(options.databaseUrl, [MIGRATION_LOCK_CLASS, options.pgSchema ?? 'public'], work);
+  const lock = new FileLock(`${options.sqlitePath}.migrate-lock`);
+  await lock.acquire();
+  try {
+    return await work();
+  } finally {
+    lock.release();
+  }
+}
+
+/**
+ * Holds the SQLite file for this server process's life. SQLite takes one writer at a time, and
+ * a second server on the file would fail its shoppers' writes with "database is locked", so it is
+ * refused at start instead; the operator tools take no such lock and may run beside the server.
+ * Answers the release, or null when another process holds the file.
+ */
+export function holdSqliteFile(sqlitePath: string): (() => void) | null {
+  fs.mkdirSync(path.dirname(sqlitePath), { recursive: true });
+  const lock = new FileLock(`${sqlitePath}.server-lock`);
+  return lock.tryAcquire() ? () => lock.release() : null;
 }
 
 /** The fields of `values` that are set (an optional property may not be given as undefined). */
@@ -101,6 +136,13 @@ function cacheStatements(file: SQLite.Database): void {
 
 /** Brings the schema up to date; safe to run on every start and from several processes. */
 export async function migrate(handle: DatabaseHandle): Promise<void> {
+  // PostgreSQL's migrator takes the advisory lock itself; SQLite's takes none.
+  if (handle.dialect === 'sqlite' && handle.sqlitePath)
+    return underMigrationLock({ sqlitePath: handle.sqlitePath }, () => runMigrations(handle));
+  return runMigrations(handle);
+}
+
+async function runMigrations(handle: DatabaseHandle): Promise<void> {
   const tools = migrationTools(handle.dialect);
   const migrator = new Migrator({
     db: handle.db,

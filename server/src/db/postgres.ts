@@ -28,7 +28,7 @@ const types = {
 };
 
 /** First key of the advisory locks of our migrations; the second is the schema's hash. */
-const MIGRATION_LOCK_CLASS = 7301;
+export const MIGRATION_LOCK_CLASS = 7301;
 const KYSELY_TABLES = new Set(['kysely_migration', 'kysely_migration_lock']);
 
 class SchemaLockAdapter extends PostgresAdapter {
@@ -225,7 +225,11 @@ export async function openPostgres<DB>(
     setup.on('error', ignoreClientError);
     await setup.connect();
     try {
-      await setup.query(`create schema if not exists ${schema}`);
+      await setup.query(`create schema if not exists ${schema}`).catch((err: unknown) => {
+        // "if not exists" does not hold against another process creating it at the same moment.
+        const code = (err as { code?: unknown }).code;
+        if (code !== '23505' && code !== '42P06') throw err;
+      });
     } finally {
       await setup.end();
     }

@@ -1,4 +1,5 @@
 import type { Mall } from '../context.ts';
+import { underMigrationLock } from './index.ts';
 import { accountsSeed } from '../modules/accounts/seed.ts';
 import { addressesSeed } from '../modules/addresses/seed.ts';
 import { afterSalesSeed } from '../modules/after-sales/seed.ts';
@@ -36,4 +37,12 @@ export async function seedIfEmpty(mall: Mall): Promise<string[] | null> {
     if (out) lines.push(...out);
   }
   return lines;
+}
+
+/**
+ * Seeds the demo shop under the migration lock, so that processes starting together on an empty
+ * database stock it once: the first seeds, the others then find its accounts and leave it.
+ */
+export function seedDemoShop(mall: Mall): Promise<string[] | null> {
+  return underMigrationLock(mall.config, () => seedIfEmpty(mall));
 }
