@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { API_CSP, APP_CSP, PAGES_CSP } from '../src/http/headers.ts';
+import { CONSOLE_CSP } from '../src/static.ts';
 import { createSession } from '../src/http/session.ts';
 import { buildTestApp } from './helper.ts';
 
@@ -121,6 +122,8 @@ describe('security headers', () => {
     ['an endpoint', 'POST', '/api/home_show', API_CSP],
     ['an unknown endpoint', 'POST', '/api/no_such_thing', API_CSP],
     ['the health check', 'GET', '/healthz', API_CSP],
+    ['the console API', 'POST', '/admin-api/login', API_CSP],
+    ['the console', 'GET', '/admin/', CONSOLE_CSP],
     ['the site', 'GET', '/site/guide.html', PAGES_CSP],
     ['the game', 'GET', '/game/?uid=1&token=x', PAGES_CSP],
     ['an uploaded picture', 'GET', '/uploads/avatar/a.png', "default-src 'none'; sandbox"],

@@ -47,7 +47,7 @@ export const PAGES_CSP = policy([
 export const API_CSP = policy(["default-src 'none'", "frame-ancestors 'none'"]);
 
 const PAGES = /^\/(?:site|game)(?:\/|\?|$)/;
-const DATA = /^\/(?:api|healthz|dev|sandbox|synQuery|updates)(?:\/|\?|$)/;
+const DATA = /^\/(?:api|admin-api|healthz|dev|sandbox|synQuery|updates)(?:\/|\?|$)/;
 
 /** The content policy of an address; a folder that sets its own (uploads, the console) keeps it. */
 export function contentPolicyFor(url: string): string {
