@@ -386,24 +386,31 @@ describe('Cart', () => {
       expect(sent('edit_cart_num')).toEqual([{ id: 1, num: 3, status: 1 }]);
     });
 
-    it('should send a typed quantity once the field is left, brought within the stock', async () => {
-      const page = await open(answer(shop(1, line(1, { num: 2, stock: 10 }))));
-      const field = page.wrapper.find('.van-stepper__input');
-      await field.trigger('focus');
-      for (const typed of ['5', '50']) {
-        await field.setValue(typed);
+    it.each([
+      ['within the stock', '7', 7, []],
+      ['above the stock', '50', 10, ['亲，该宝贝不能购买更多哦~']],
+      ['below 1', '0', 1, ['该宝贝不能减少了哟~']],
+    ])(
+      'should send a typed quantity %s once the field is left, brought within the stock, and say when it was',
+      async (_case, typed, num, said) => {
+        const page = await open(answer(shop(1, line(1, { num: 2, stock: 10 }))));
+        const field = page.wrapper.find('.van-stepper__input');
+        await field.trigger('focus');
+        for (const text of ['5', typed]) {
+          await field.setValue(text);
+          t.clock.tick(QUANTITY_DELAY_MS);
+          await t.settle();
+        }
+        expect(t.http.sent('edit_cart_num')).toHaveLength(0);
+        await field.trigger('blur');
+        await t.settle();
         t.clock.tick(QUANTITY_DELAY_MS);
         await t.settle();
-      }
-      expect(t.http.sent('edit_cart_num')).toHaveLength(0);
-      await field.trigger('blur');
-      await t.settle();
-      t.clock.tick(QUANTITY_DELAY_MS);
-      await t.settle();
-      expect(sent('edit_cart_num')).toEqual([{ id: 1, num: 10, status: 1 }]);
-      expect(quantities(page)).toEqual(['10']);
-      expect(toasts()).toEqual([]);
-    });
+        expect(sent('edit_cart_num')).toEqual([{ id: 1, num, status: 1 }]);
+        expect(quantities(page)).toEqual([String(num)]);
+        expect(toasts()).toEqual(said);
+      },
+    );
 
     it('should send a quantity changed a moment before the cart is fetched again', async () => {
       const page = await open(answer(shop(1, line(1))));
