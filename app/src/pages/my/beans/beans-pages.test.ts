@@ -165,6 +165,20 @@ describe('exchange page', () => {
     expect(page.isSheetOpen('exchange')).toBe(false);
   });
 
+  it('should keep only the digits of what is typed, so letters leave 立即兑换 off', async () => {
+    const { page } = await openExchange();
+    const field = page.wrapper.find('input');
+    await field.setValue('abc');
+    expect((field.element as HTMLInputElement).value).toBe('');
+    expect(page.wrapper.find('.exchange__submit').attributes('disabled')).toBeDefined();
+    await field.setValue('1');
+    await field.setValue('1x');
+    expect((field.element as HTMLInputElement).value).toBe('1');
+    await page.wrapper.find('.exchange__submit').trigger('click');
+    await flushPromises();
+    expect(t.emitted).toContainEqual({ name: 'exchange', payload: { number: 1 } });
+  });
+
   it('should open the sheet with 30 and send it the amount', async () => {
     const { page, type } = await openExchange();
     await type('30');

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { exchangeDeduction, exchangeRefusal, isEmptyAmount, logAmount, readAmount } from './beans.ts';
+import {
+  amountText,
+  exchangeDeduction,
+  exchangeRefusal,
+  isEmptyAmount,
+  logAmount,
+  readAmount,
+} from './beans.ts';
 
 const bound = { balance: 40, max_exchange: 30, bind_card_phone: '13900139000' };
 
@@ -28,6 +35,21 @@ describe('readAmount', () => {
     ['', ''],
   ])('should read %j as %j', (typed, amount) => {
     expect(readAmount(typed)).toBe(amount);
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    ['abc', ''],
+    ['12abc', '12'],
+    ['1a2', '12'],
+    ['12.5', '12.5'],
+    ['1.2.3', '1.23'],
+    ['-5', '5'],
+    ['１２', ''],
+    ['', ''],
+  ])('should keep of %j only %j', (typed, kept) => {
+    expect(amountText(typed)).toBe(kept);
   });
 });
 

@@ -40,6 +40,15 @@ export function readAmount(typed: string | number): number | string {
   return LEADING_NUMBER.test(typed) ? Number.parseFloat(typed) : typed;
 }
 
+/**
+ * What the amount field keeps of a typed text: its digits and the first decimal point, so "abc"
+ * never reaches the sheet while "12.5" still meets the whole-number check.
+ */
+export function amountText(typed: string): string {
+  const [whole = '', ...rest] = typed.replace(/[^\d.]/g, '').split('.');
+  return rest.length ? `${whole}.${rest.join('')}` : whole;
+}
+
 /** 立即兑换 stays off while there is nothing to exchange. */
 export function isEmptyAmount(amount: number | string): boolean {
   return amount === '' || Number(amount) === 0;
