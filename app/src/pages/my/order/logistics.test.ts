@@ -56,7 +56,7 @@ describe('OrderLogistics', () => {
     expect(steps[1]!.classes()).toContain('van-step--waiting');
   });
 
-  it('should show the parcel card without steps for an empty route, and no name when none was given', async () => {
+  it('should show the parcel card and "暂无物流信息" for a parcel with no events yet, and no name when none was given', async () => {
     const { t, page } = open({ code: 0, data: { nu: 'SF100', data: [] } }, { id: 'S7' });
     await t.settle();
     expect(page.wrapper.findAll('.vl-cell').map((cell) => cell.text())).toEqual([
@@ -64,6 +64,7 @@ describe('OrderLogistics', () => {
       '快递单号SF100 复制',
     ]);
     expect(page.wrapper.findAll('.van-step')).toHaveLength(0);
+    expect(page.wrapper.find('.logistics__none').text()).toBe('暂无物流信息');
   });
 
   it.each([
