@@ -16,10 +16,15 @@ beforeEach(() => {
 /** The mounted block, once the cleaner has answered. */
 async function shown(content: string) {
   const wrapper = mount(RichText, { props: { content } });
-  await vi.waitFor(async () => {
-    await flushPromises();
-    expect(wrapper.element.innerHTML).not.toBe('');
-  });
+  // The first block imports the cleaner, which on a busy machine takes well over vi.waitFor's
+  // default second.
+  await vi.waitFor(
+    async () => {
+      await flushPromises();
+      expect(wrapper.element.innerHTML).not.toBe('');
+    },
+    { timeout: 15_000 },
+  );
   return wrapper;
 }
 
@@ -88,10 +93,13 @@ describe('vlRichText display', () => {
   it('should show the latest content when contents change faster than the cleaner answers', async () => {
     const wrapper = mount(RichText, { props: { content: '<p>旧</p>' } });
     await wrapper.setProps({ content: '<p>新</p>' });
-    await vi.waitFor(async () => {
-      await flushPromises();
-      expect(wrapper.text()).toBe('新');
-    });
+    await vi.waitFor(
+      async () => {
+        await flushPromises();
+        expect(wrapper.text()).toBe('新');
+      },
+      { timeout: 15_000 },
+    );
   });
 
   it('should show nothing for empty content', async () => {

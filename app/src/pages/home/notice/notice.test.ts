@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { installTestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
+import { loadSanitizer } from '@/components/vl-rich-text/sanitize.ts';
+
 import NoticeDetail from './detail.vue';
 import NoticeList from './list.vue';
 
@@ -65,8 +67,24 @@ describe('NoticeDetail', () => {
     expect(t.http.sent('bulletin_info').map((r) => r.data)).toEqual([{ id: 5 }]);
     expect(page.wrapper.find('.notice-detail__title').text()).toBe('春茶上新');
     expect(page.wrapper.find('.notice-detail__time').text()).toBe('2026-03-01 09:30');
+    // The cleaner is imported the first time rich text is shown: on a busy machine that takes a while.
+    await loadSanitizer();
     await t.settle();
     expect(page.wrapper.find('.vl-rich-text').text()).toBe('明前茶开售');
+  });
+
+  it.each([
+    ['a refusal', { code: 9999, msg: '公告不存在' }, ['公告不存在'], ''],
+    ['an answer without the notice', { code: 0, data: null }, [], '公告不存在或已删除'],
+  ])('should say once that there is no such notice on %s', async (_case, reply, toasts, text) => {
+    const t = installTestPlatform();
+    t.respond('bulletin_info', reply);
+    const page = mountPage(NoticeDetail, { route: 'pages/home/notice/detail', query: { id: '404' } });
+    await t.settle();
+    expect(t.toasts.map((toast) => toast.text)).toEqual(toasts);
+    expect(page.wrapper.find('.notice-detail__missing').exists()).toBe(text !== '');
+    if (text) expect(page.wrapper.find('.notice-detail__missing').text()).toBe(text);
+    expect(page.wrapper.find('.notice-detail__skeleton').exists()).toBe(false);
   });
 
   it('should ask nothing for an address without a usable id', async () => {
