@@ -41,7 +41,7 @@ export interface Navigation {
 
 export interface ToastOptions {
   title: string;
-  /** Only text toasts are used: the app never shows a toast icon. */
+  /** 'success' draws the success mark above the text; any other toast is text alone. */
   icon?: 'none' | 'success' | 'loading';
   duration?: number;
 }

@@ -6,10 +6,15 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
+import './toast-icon.css';
 
 import type { UI } from '../types.ts';
 
 const TOAST_MS = 1500;
+
+/** The success mark, drawn as a picture: Vant would draw it with the icon font the app leaves out. */
+export const SUCCESS_ICON =
+  'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"%3E%3Cpath d="M9 25l10 10L39 14" fill="none" stroke="%23fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/%3E%3C/svg%3E';
 
 export type Toasts = Pick<UI, 'showToast' | 'hideToast' | 'showLoading' | 'hideLoading'>;
 
@@ -25,8 +30,11 @@ export function createToasts(): Toasts {
   return {
     showToast(options) {
       toast?.close();
-      // Always text: the app never shows a toast icon.
-      toast = showToast({ type: 'text', message: options.title, duration: options.duration ?? TOAST_MS });
+      const duration = options.duration ?? TOAST_MS;
+      toast =
+        options.icon === 'success'
+          ? showToast({ type: 'success', icon: SUCCESS_ICON, message: options.title, duration })
+          : showToast({ type: 'text', message: options.title, duration });
     },
     hideToast() {
       toast?.close();

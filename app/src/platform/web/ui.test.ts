@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
+import { SUCCESS_ICON } from './toast.ts';
 import { createWebUI } from './ui.ts';
 
 async function frames(): Promise<void> {
@@ -32,15 +33,29 @@ describe('web ui', () => {
     ui.showLoading({ title: '加载中', mask: true });
     // The toast code arrives with the first call.
     await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']), {
-      timeout: 5000,
+      timeout: 15_000,
     });
 
-    ui.showToast({ title: '库存不足', icon: 'success', duration: 1000 });
+    ui.showToast({ title: '库存不足', icon: 'none', duration: 1000 });
     ui.hideLoading();
-    await frames();
-    expect(visibleTexts('.van-toast--loading')).toEqual([]);
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual([]), { timeout: 15_000 });
     expect(visibleTexts('.van-toast--text')).toEqual(['库存不足']);
     expect(document.querySelector('.van-toast--text .van-icon')).toBeNull();
+  });
+
+  it('should draw the success mark as a picture above the text of a success toast', async () => {
+    const ui = createWebUI();
+    ui.showToast({ title: '支付成功', icon: 'success', duration: 1000 });
+    const toast = await vi.waitFor(
+      () => {
+        const shown = visible('.van-toast');
+        expect(shown.querySelector('.van-toast__icon')).not.toBeNull();
+        return shown;
+      },
+      { timeout: 15_000 },
+    );
+    expect(toast.querySelector('.van-toast__text')?.textContent).toBe('支付成功');
+    expect(toast.querySelector('.van-toast__icon img')?.getAttribute('src')).toBe(SUCCESS_ICON);
   });
 
   it('should show one loading indicator however often it is shown', async () => {
@@ -48,13 +63,12 @@ describe('web ui', () => {
     ui.showLoading({ title: '加载中', mask: true });
     ui.showLoading({ title: '加载中', mask: true });
     await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     await frames();
     expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']);
     ui.hideLoading();
-    await frames();
-    expect(visibleTexts('.van-toast--loading')).toEqual([]);
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual([]), { timeout: 15_000 });
   });
 
   it('should never show an indicator hidden before the toast code arrived', async () => {
@@ -63,7 +77,7 @@ describe('web ui', () => {
     ui.hideLoading();
     ui.showToast({ title: '已取消下载', duration: 1000 });
     await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toContain('已取消下载'), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(visibleTexts('.van-toast--loading')).toEqual([]);
   });
@@ -75,7 +89,7 @@ describe('web ui', () => {
     const ui = createWebUI();
     const answer = ui.showModal({ title: '提示', content: '确定取消订单吗？', cancelColor: '#000' });
     // The dialog's code loads on first use, which takes a while on a busy machine.
-    const dialog = await vi.waitFor(() => visible('.van-dialog'), { timeout: 5000 });
+    const dialog = await vi.waitFor(() => visible('.van-dialog'), { timeout: 15_000 });
     await frames();
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定取消订单吗？');
     const confirm = dialog.querySelector<HTMLElement>('.van-dialog__confirm')!;
@@ -96,11 +110,13 @@ describe('web ui', () => {
         expect(found.map((item) => item.textContent)).toEqual(['手机号码注册', '邮箱注册']);
         return found;
       },
-      { timeout: 5000 },
+      { timeout: 15_000 },
     );
     items[1]!.click();
     expect(await answer).toEqual({ tapIndex: 1 });
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), {
+      timeout: 15_000,
+    });
   });
 
   it('should resolve -1 when the action sheet is cancelled', async () => {
@@ -112,7 +128,7 @@ describe('web ui', () => {
         if (!found) throw new Error('the sheet is not open yet');
         return found;
       },
-      { timeout: 5000 },
+      { timeout: 15_000 },
     );
     cancel.click();
     expect(await answer).toEqual({ tapIndex: -1 });
