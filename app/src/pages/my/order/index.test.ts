@@ -37,6 +37,13 @@ describe('combineUnpaidOrders', () => {
     expect(detailRoute(cards[1]!)).toBe('detail?id=S8&type=0');
   });
 
+  it('should take the shops in the order they were placed, as the detail does, though the list comes newest first', () => {
+    const cards = combineUnpaidOrders([...twoShops].reverse());
+    expect(cards.map((card) => card.sup_id)).toEqual(['7,9', 8]);
+    expect(cards[0]!.supplierAttach.map((line) => line.id)).toEqual([7, 90, 91]);
+    expect(cards[0]).toMatchObject({ sup_money: '13.70', goods_count: 3 });
+  });
+
   it('should keep every other entry as it came', () => {
     const paid = listEntry(4, { sup_status: 2, is_more: 1 });
     const single = listEntry(5, { sup_status: 1, is_more: 0, sup_money: '8.80' });

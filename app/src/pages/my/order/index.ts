@@ -41,11 +41,13 @@ const UNPAID = 1;
  * Turns one answer's entries into cards. The unpaid parts of a multi-shop order (`sup_status` 1,
  * `is_more` 1) become one card where the first of them stood, titled with the order number, with
  * every shop's goods, the ids joined by "," and the amounts and pieces added up; every other
- * entry is a card of its own. Amounts are added in fen: 10.50 + 3.20 is 13.70, not 13.700000001.
+ * entry is a card of its own. The list comes newest first, but the joined card takes its shops in
+ * the order they were placed (by shop order id), as the order detail shows them. Amounts are added
+ * in fen: 10.50 + 3.20 is 13.70, not 13.700000001.
  */
 export function combineUnpaidOrders(entries: readonly ShopOrderEntry[]): OrderCard[] {
   const cards: OrderCard[] = [];
-  const joined = new Map<string, { card: OrderCard; ids: number[]; fen: number }>();
+  const joined = new Map<string, { card: OrderCard; parts: ShopOrderEntry[] }>();
   for (const entry of entries) {
     if (entry.sup_status !== UNPAID || entry.is_more !== 1) {
       cards.push({ ...entry, combined: false });
@@ -53,23 +55,20 @@ export function combineUnpaidOrders(entries: readonly ShopOrderEntry[]): OrderCa
     }
     let group = joined.get(entry.order_odd);
     if (!group) {
-      const card: OrderCard = {
-        ...entry,
-        nickname: entry.order_odd,
-        supplierAttach: [],
-        goods_count: 0,
-        combined: true,
-      };
-      group = { card, ids: [], fen: 0 };
+      const card: OrderCard = { ...entry, nickname: entry.order_odd, combined: true };
+      group = { card, parts: [] };
       joined.set(entry.order_odd, group);
       cards.push(card);
     }
-    group.ids.push(entry.sup_id);
-    group.fen += parseFen(entry.sup_money);
-    group.card.supplierAttach = [...group.card.supplierAttach, ...entry.supplierAttach];
-    group.card.sup_id = group.ids.join(',');
-    group.card.sup_money = Number.isNaN(group.fen) ? entry.sup_money : formatFen(group.fen);
-    group.card.goods_count += entry.goods_count;
+    group.parts.push(entry);
+  }
+  for (const { card, parts } of joined.values()) {
+    parts.sort((a, b) => a.sup_id - b.sup_id);
+    const fen = parts.reduce((sum, part) => sum + parseFen(part.sup_money), 0);
+    card.sup_id = parts.map((part) => part.sup_id).join(',');
+    card.supplierAttach = parts.flatMap((part) => part.supplierAttach);
+    card.sup_money = Number.isNaN(fen) ? parts[parts.length - 1]!.sup_money : formatFen(fen);
+    card.goods_count = parts.reduce((sum, part) => sum + part.goods_count, 0);
   }
   return cards;
 }
