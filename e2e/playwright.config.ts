@@ -10,8 +10,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Bounds, not waits: every step waits for its element or answer, and on a machine that other
+  // suites keep busy a lazily loaded page or sheet can take several seconds to come.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

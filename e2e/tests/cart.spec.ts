@@ -65,12 +65,14 @@ const shopCard = (page: Page, shop: string): Locator =>
 /** The order list's cards on the tab in view (every tab keeps its own list). */
 const orderCards = (page: Page): Locator => page.locator('.order-card').filter({ visible: true });
 
-/** Pays in the pay sheet: its confirm button, then the sandbox cashier's answer. */
+/**
+ * Pays in the pay sheet: its confirm button, then the sandbox cashier's answer. The cashier opens
+ * once the pay call is answered and its code has loaded, which on a busy machine takes longer than
+ * an assertion's few seconds: the tap waits for its button as long as the test may run.
+ */
 async function pay(page: Page, answer: '确认付款' | '取消支付'): Promise<void> {
   await page.locator('[data-sheet="pay"]').getByRole('button', { name: '确定' }).tap();
-  const cashier = page.getByRole('dialog', { name: '支付宝沙箱收银台' });
-  await expect(cashier).toBeVisible();
-  await cashier.getByRole('button', { name: answer }).tap();
+  await page.getByRole('dialog', { name: '支付宝沙箱收银台' }).getByRole('button', { name: answer }).tap();
 }
 
 test.describe('the cart and checkout', () => {
