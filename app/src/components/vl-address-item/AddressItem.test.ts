@@ -67,7 +67,7 @@ describe('vlAddressItem', () => {
     const wrapper = mount(AddressItem, { props: { data: returnAddress, afterSales: true } });
     await wrapper.find('.vl-address-item__copy').trigger('click');
     await flushPromises();
-    expect(t.clipboard.text).toBe('售后部，0755-1234567，浙江省杭州市余杭区  仓库路8号');
+    expect(t.clipboard.text).toBe('售后部，0755-1234567，浙江省杭州市余杭区 仓库路8号');
     expect(t.toasts.map((toast) => toast.text)).toEqual(['复制成功']);
     expect(wrapper.emitted('click')).toHaveLength(1);
   });

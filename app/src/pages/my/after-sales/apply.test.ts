@@ -159,6 +159,21 @@ describe('AfterSalesApply', () => {
     expect(t.navigation.current()?.fullPath).toBe('/pages/my/after-sales/detail?id=88');
   });
 
+  it('should lead on to the order when it is come back to after the application went in', async () => {
+    const { t, page, sheet } = await openApply();
+    await page.show();
+    expect(t.navigation.current()?.route).toBe(ROUTE);
+    await page.wrapper.find('.apply__reason').trigger('click');
+    await sheet.wrapper.findAll('.reason__row')[0]!.trigger('click');
+    t.respond('apply_refund', { code: 0, data: { refund_id: 88 } });
+    await page.wrapper.find('.apply__submit').trigger('click');
+    await t.settle();
+    await t.navigation.navigateBack();
+    await page.show();
+    await t.settle();
+    expect(t.navigation.current()?.route).toBe('pages/my/order/detail');
+  });
+
   it('should refuse to send without a reason and show a 3001 answer in a dialog', async () => {
     const { t, page, sheet } = await openApply();
     await page.wrapper.find('.apply__submit').trigger('click');

@@ -109,11 +109,20 @@ describe('AfterSalesDetail', () => {
     expect(t.navigation.current()?.route).toBe('pages/my/after-sales/list');
   });
 
-  it('should stay blank when the case cannot be read', async () => {
+  it.each([
+    ['is refused', { code: 9999, msg: '系统繁忙' }],
+    ['gets no answer', { fail: 'timeout' as const }],
+  ])('should offer to load again when the case %s, and show it once it comes', async (_case, reply) => {
     const t = installTestPlatform({ storage: signedIn, pages: [`/${ROUTE}?id=5`] });
-    t.respond('refund_info', { code: 9999, msg: '售后不存在' });
+    t.respond('refund_info', reply, { code: 0, data: refundInfoData({ refund_status: 1 }) });
     const page = mountPage(AfterSalesDetail, { route: ROUTE, query: { id: '5' } });
     await t.settle();
     expect(page.wrapper.find('.refund-detail').exists()).toBe(false);
+    expect(page.wrapper.find('.refund-detail__failed').text()).toContain('加载失败，请稍后重试');
+
+    await page.wrapper.find('.refund-detail__retry').trigger('click');
+    await t.settle();
+    expect(page.wrapper.find('.refund-detail__failed').exists()).toBe(false);
+    expect(page.wrapper.find('.refund-detail__status').text()).toBe('等待平台审核');
   });
 });

@@ -185,6 +185,22 @@ describe('OrderDetail', () => {
     expect(t.navigations.filter((n) => n.route === 'pages/goods/detail')).toEqual([]);
   });
 
+  it('should show the order as it is now when it is shown again, an applied line without "申请售后"', async () => {
+    const order = (line: Parameters<typeof orderLine>[1]) =>
+      detailEntry(7, { sup_status: 3, order_goods: [orderLine(1, line)] });
+    const { t, page } = await openDetail([order({ refund_status_txt: '申请售后' })]);
+    expect(t.http.sent('order_info')).toHaveLength(1);
+
+    t.respond('order_info', {
+      code: 0,
+      data: [order({ attach_id: 1, sale_status: 1, refund_status_txt: '退款中' })],
+    });
+    await page.show();
+    await t.settle();
+    expect(t.http.sent('order_info')).toHaveLength(2);
+    expect(page.wrapper.findAll('.order-detail__after-sales').map((b) => b.text())).toEqual(['退款中']);
+  });
+
   it('should copy the parcel number and open the tracking from its block', async () => {
     const { t, page } = await openDetail([
       detailEntry(7, {
