@@ -58,7 +58,8 @@ export function usePaySheet(variant: PayVariant) {
     data.value = isRecord(record) ? record : {};
   });
 
-  payment.getProviders('payment').then(
+  // A tap on 确定 may come before the phone has named its methods: paying waits for the list.
+  const listing = payment.getProviders('payment').then(
     (providers) => {
       providerList.value = payMethods(providers);
     },
@@ -93,6 +94,9 @@ export function usePaySheet(variant: PayVariant) {
 
   async function pay(): Promise<void> {
     if (loading.value) return;
+    loading.value = true;
+    await listing;
+    loading.value = false;
     const method = providerList.value[currentIndex.value];
     // Creating an order that nothing on this phone can pay would only leave it unpaid.
     if (!method) {

@@ -56,13 +56,14 @@ const orderRecord = { id: 'P2026010512345678', totalPrice: '39.80', index: 2 };
 let t: TestPlatform;
 
 /** Opens the host page with its sheet loaded (the sheet listens from then on), shown or not. */
-async function openSheet(variant: Variant, options: TestPlatformOptions = {}) {
+async function openSheet(variant: Variant, options: TestPlatformOptions = {}, beforeMount = () => {}) {
   const host = HOSTS[variant];
   t = installTestPlatform({
     pages: [`/${host.route}${host.query}`],
     storage: { user: Base64.encode(JSON.stringify(SESSION)) },
     ...options,
   });
+  beforeMount();
   setActivePinia(createPinia());
   const sheet = mountPage(host.component, {
     route: host.route,
@@ -112,6 +113,21 @@ describe('payment sheet: screen', () => {
 });
 
 describe('payment sheet: checkout', () => {
+  it('should pay when 确定 is tapped before the phone has named its payment methods', async () => {
+    let name: (providers: string[]) => void = () => {};
+    const { send, confirm } = await openSheet('pay', {}, () => {
+      t.platform.payment.getProviders = () => new Promise((resolve) => (name = resolve));
+    });
+    t.respond('cart_pay', { code: 0, data: { key: KEY, order_odd: 'P1' } });
+    await send('pay', cartRecord);
+    const tapped = confirm();
+    name(['alipay']);
+    await tapped;
+    await flushPromises();
+    expect(toastTexts()).not.toContain('暂无可用的支付方式');
+    expect(t.payment.requests).toEqual([{ provider: 'alipay', orderInfo: KEY }]);
+  });
+
   it('should send a cart order to cart_pay as goods, pay_type and shipping_id only, on the stored session', async () => {
     const { send, confirm } = await openSheet('pay');
     t.respond('cart_pay', { code: 0, data: { key: KEY, order_odd: 'P1' } });
