@@ -40,12 +40,13 @@ describe('page registry', () => {
     expect(pageSpec(route)?.sheets).toMatchObject([{ id, kind, height }]);
   });
 
+  // Each page is compiled on its first import: all of them take a minute on a busy machine.
   it('should load every page and sheet component it names', async () => {
     const loaders = pages.flatMap((p) => [p.component, ...p.sheets.map((s) => s.component)]);
     const modules = await Promise.all(loaders.map((load) => load()));
     expect(modules.filter((m) => !m.default)).toEqual([]);
     expect(modules).toHaveLength(48);
-  });
+  }, 120_000);
 
   it('should keep in the lazy loaders exactly the pages and sheets other than the start page', () => {
     expect(Object.keys(pageComponents).sort()).toEqual(

@@ -94,9 +94,8 @@ export function usePaySheet(variant: PayVariant) {
 
   async function pay(): Promise<void> {
     if (loading.value) return;
-    loading.value = true;
     await listing;
-    loading.value = false;
+    if (loading.value) return;
     const method = providerList.value[currentIndex.value];
     // Creating an order that nothing on this phone can pay would only leave it unpaid.
     if (!method) {
