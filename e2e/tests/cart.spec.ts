@@ -68,10 +68,12 @@ const orderCards = (page: Page): Locator => page.locator('.order-card').filter({
 /**
  * Pays in the pay sheet: its confirm button, then the sandbox cashier's answer. The cashier opens
  * once the pay call is answered and its code has loaded, which on a busy machine takes longer than
- * an assertion's few seconds: the tap waits for its button as long as the test may run.
+ * an assertion's few seconds: the tap waits for its button as long as the test may run. The
+ * confirm button is clicked, as the order tests do: Chromium's emulated touch on a sheet that has
+ * just slid up was lost three times in four when several runs shared the machine.
  */
 async function pay(page: Page, answer: '确认付款' | '取消支付'): Promise<void> {
-  await page.locator('[data-sheet="pay"]').getByRole('button', { name: '确定' }).tap();
+  await page.locator('[data-sheet="pay"]').getByRole('button', { name: '确定' }).click();
   await page.getByRole('dialog', { name: '支付宝沙箱收银台' }).getByRole('button', { name: answer }).tap();
 }
 
