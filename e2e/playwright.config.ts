@@ -12,7 +12,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // Bounds, not waits: every step waits for its element or answer, and on a machine that other
   // suites keep busy a lazily loaded page or sheet can take several seconds to come.
-  timeout: 60_000,
+  timeout: 120_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {

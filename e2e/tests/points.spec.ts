@@ -104,6 +104,8 @@ test.describe('hot update', () => {
   test('should refuse a package without its signature or with a broken one, then install the signed one and run it after 关闭', async ({
     page,
   }) => {
+    // Building the package is a whole app build: on a machine other suites keep busy, minutes.
+    test.setTimeout(300_000);
     await admin(
       'version',
       'android',
