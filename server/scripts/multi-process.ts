@@ -165,8 +165,8 @@ function spawnLogged(name: string, command: string, args: string[], env: NodeJS.
   return child;
 }
 
-async function startRedis(port: number) {
-  spawnLogged('redis', program('redis-server'), [
+async function startRedis(port: number): Promise<ChildProcess> {
+  const child = spawnLogged('redis', program('redis-server'), [
     '--port',
     String(port),
     '--bind',
@@ -177,6 +177,7 @@ async function startRedis(port: number) {
     'no',
   ]);
   await waitFor('Redis answers', () => canConnect(port), 10_000);
+  return child;
 }
 
 function canConnect(port: number): Promise<boolean> {
@@ -550,7 +551,7 @@ async function main() {
   checkDeployConfig();
   log('PASS deploy/nginx.conf passes nginx -t');
   const cluster = startPostgres(pgPort!);
-  await startRedis(redisPort!);
+  const redisServer = await startRedis(redisPort!);
   const front = `http://127.0.0.1:${nginxPort}`;
   await startNginx(nginxPort!, serverPorts);
   log(`PostgreSQL :${pgPort}, Redis :${redisPort}, nginx :${nginxPort} → ${serverPorts.join(', ')}`);
@@ -774,13 +775,24 @@ async function main() {
     for (const server of alive) check(!server.ended, `process ${server.index} still runs (${server.ended})`);
     log(`PASS PostgreSQL restarted under load: no process ended, service back in ${Date.now() - back} ms`);
   }
-  await traffic.stop();
-
   // The processes counted their rate limits in the one Redis.
   const redis = new Redis(`redis://127.0.0.1:${redisPort}`);
   const counted = await redis.keys('velora-limit:*');
   redis.disconnect();
   check(counted.length > 0, 'the rate limits were counted in Redis');
+
+  // Redis gone under load: the limits stop counting, the shop does not stop answering.
+  redisServer.kill('SIGKILL');
+  await waitFor('Redis is gone', async () => !(await canConnect(redisPort!)), 10_000);
+  const okAtRedis = traffic.counts.ok;
+  await waitFor('the load goes on without Redis', async () => traffic.counts.ok > okAtRedis + 20, 15_000);
+  for (let i = 0; i < 10; i++) {
+    const answer = await fetch(`${front}/api/Versions?type=1`, { signal: AbortSignal.timeout(5000) });
+    check(answer.ok, `call ${i + 1} through nginx without Redis answers (${answer.status})`);
+  }
+  await startRedis(redisPort!);
+  log('PASS Redis stopped under load: calls go on uncounted');
+  await traffic.stop();
   check((await piecesAccountedFor(db)) === pieces, `stock plus order lines is unchanged (${pieces})`);
   const astray = await moneyAstray(db, before);
   check(
