@@ -1,10 +1,11 @@
 // Makes a checkout ready to run: installs the dependencies when node_modules is missing or older than
-// package-lock.json, and builds the app and the console when their sources are newer than their builds. Only Node's own
+// package-lock.json, and builds the app, the console and the server when their sources are newer than their builds. Only Node's own
 // modules are used here, because this runs before anything is installed.
 //
 //   node scripts/ensure-deps.mjs          install when needed
 //   node scripts/ensure-deps.mjs --app    also build the app when needed
 //   node scripts/ensure-deps.mjs --console  also build the operator console when needed
+//   node scripts/ensure-deps.mjs --server   also build the server when needed
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -19,8 +20,8 @@ const lockFile = path.join(root, 'package-lock.json');
 const npmRecord = path.join(modulesDir, '.package-lock.json');
 
 /**
- * The two web builds and everything each reads; a change to any of its sources makes its build stale.
- * Both read the contract.
+ * The builds and everything each reads; a change to any of its sources makes its build stale. All
+ * read the contract.
  */
 const builds = {
   app: {
@@ -28,6 +29,12 @@ const builds = {
     workspace: 'app',
     sources: ['app/src', 'app/public', 'app/scripts', 'app/index.html', 'app/vite.config.ts', 'contract/src'],
     built: path.join(root, 'app/dist/index.html'),
+  },
+  server: {
+    label: 'the server',
+    workspace: 'server',
+    sources: ['server/src', 'server/scripts/build.mjs', 'server/package.json', 'contract/src'],
+    built: path.join(root, 'server/dist/main.js'),
   },
   console: {
     label: 'the console',
@@ -108,7 +115,7 @@ function newestIn(target) {
 }
 
 /**
- * @param {'app' | 'console'} name
+ * @param {'app' | 'console' | 'server'} name
  * @returns {{ state: 'current' | 'missing' | 'stale', changed: string }}
  */
 export function buildState(name) {
@@ -119,7 +126,7 @@ export function buildState(name) {
   return changed ? { state: 'stale', changed } : { state: 'current', changed: '' };
 }
 
-/** Builds the app or the console when its build is missing or older than its sources (or when `force`). */
+/** Builds the app, the console or the server when its build is missing or older than its sources (or when `force`). */
 export function ensureBuild(name, { force = false } = {}) {
   const { label, workspace } = builds[name];
   const { state, changed } = buildState(name);
@@ -146,6 +153,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
     const installed = ensureDeps();
     if (process.argv.includes('--app')) ensureBuild('app', { force: installed });
     if (process.argv.includes('--console')) ensureBuild('console', { force: installed });
+    if (process.argv.includes('--server')) ensureBuild('server', { force: installed });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

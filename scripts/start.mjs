@@ -1,4 +1,4 @@
-// `npm start`: installs and builds what is missing or stale (the app and the console), then runs the mall server, which
+// `npm start`: installs and builds what is missing or stale (the app, the console and the server), then runs the mall server, which
 // migrates, seeds an empty database and serves the shop. PORT, HOST and the other settings come
 // from the environment as they are.
 import { spawn } from 'node:child_process';
@@ -10,12 +10,14 @@ try {
   const installed = ensureDeps();
   ensureBuild('app', { force: installed });
   ensureBuild('console', { force: installed });
+  ensureBuild('server', { force: installed });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// The built server: plain JavaScript, no TypeScript compiler at run time.
+const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
   cwd: root,
   stdio: 'inherit',
 });

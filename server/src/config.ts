@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { repoRoot } from './root.ts';
 
 /** Every setting of the server, each with its default. Read once, in main.ts or the admin tool. */
 export interface Config {
@@ -84,7 +85,7 @@ export interface Config {
   partnerCard: { provider: 'sandbox' | 'http'; url: string; key: string };
 }
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const root = repoRoot;
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;

@@ -92,7 +92,8 @@ async function serve(config: Config) {
   if (closing) return;
 
   const address = await app.listen({ host: config.host, port: config.port });
-  console.log(`Velora商城 is serving on ${address}`);
+  const worker = cluster.isWorker ? ` (worker ${process.env.MALL_WORKER_SLOT}, pid ${process.pid})` : '';
+  console.log(`Velora商城 is serving on ${address}${worker}`);
   scheduler.start();
 }
 

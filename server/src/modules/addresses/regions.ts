@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { repoRoot } from '../../root.ts';
 
 /** The region table the app ships: a tree of `text`, `value` and `children`. */
 interface RegionNode {
@@ -9,10 +10,7 @@ interface RegionNode {
   children?: RegionNode[];
 }
 
-export const REGION_FILE = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../app/src/static/data/region.json',
-);
+export const REGION_FILE = path.join(repoRoot, 'app/src/static/data/region.json');
 
 /** Region value → the names of its path from the top level down. */
 export type RegionIndex = ReadonlyMap<number, readonly string[]>;

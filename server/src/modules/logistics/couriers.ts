@@ -1,16 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { repoRoot } from '../../root.ts';
 
 /**
  * The courier table the app ships (its picker offers exactly these names), read once. The file
  * lists companies in letter groups; the common group the picker shows first carries a few names
  * of its own ("圆通快递", "邮政包裹", ...), so those are known here too, with their tracking codes.
  */
-export const COURIER_FILE = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../app/src/static/data/couriers.json',
-);
+export const COURIER_FILE = path.join(repoRoot, 'app/src/static/data/couriers.json');
 
 export const COMMON_COURIERS: readonly { name: string; code: string }[] = [
   { name: '圆通快递', code: 'yuantong' },
