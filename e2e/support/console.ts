@@ -57,7 +57,7 @@ export async function signInConsole(page: Page, operator: Operator & { oneTime?:
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
 }
 
-/** Whether the server serves a console endpoint yet (an unknown path answers 404). */
+/** Whether the server serves a console read (GET) endpoint yet: an unknown path answers 404. */
 export async function served(page: Page, name: string): Promise<boolean> {
   const answer = await page.request.get(`/admin-api/${name}`);
   return answer.status() !== 404;

@@ -22,11 +22,13 @@ const SUBCATEGORY = `新品${tag}`;
 const visible = (locator: Locator): Locator => locator.filter({ visible: true });
 const heading = (page: Page, name: string) => visible(page.getByRole('heading', { level: 1, name }));
 const toast = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text });
-/** A form item of the console by its label. */
-const field = (page: Page | Locator, label: string) =>
-  page
-    .locator('.el-form-item')
-    .filter({ has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) });
+/** A form item of the console by its label, in the page or in one of its dialogs. */
+function field(root: Page | Locator, label: string): Locator {
+  // The inner locator of `has` is matched inside each form item, so it must not carry the root's own path.
+  const page = 'mainFrame' in root ? root : root.page();
+  const name = page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) });
+  return root.locator('.el-form-item').filter({ has: name });
+}
 
 /** The overview's figure for today, e.g. 支付订单. */
 async function todayFigure(desk: Page, label: string): Promise<number> {
@@ -37,7 +39,10 @@ async function todayFigure(desk: Page, label: string): Promise<number> {
   return Number((await figure.innerText()).replace('%', ''));
 }
 
-test.describe.serial('the shop run from the console', () => {
+test.describe('the shop run from the console', () => {
+  // Each step signs an operator in (a deliberately slow password hash) and walks several screens.
+  test.describe.configure({ mode: 'serial', timeout: 120_000 });
+
   let owner: Operator;
   let shopper: Account;
   let orderSupOdd = '';
@@ -143,7 +148,11 @@ test.describe.serial('the shop run from the console', () => {
     await expect(heading(page, '提交订单')).toBeVisible();
     await expect(page.locator('.submit-order__total')).toHaveText('合计：¥\u00a069.90');
     await page.getByRole('button', { name: '提交订单' }).tap();
-    await page.locator('[data-sheet="pay"]').getByRole('button', { name: '确定' }).tap();
+    // The sheet takes the amount from the page after it opens; a tap before that confirms nothing.
+    const paySheet = page.locator('[data-sheet="pay"]');
+    await expect(paySheet.getByText('¥69.90')).toBeVisible();
+    await expect(paySheet.getByText('支付宝支付')).toBeVisible();
+    await paySheet.getByRole('button', { name: '确定' }).click();
     await page
       .getByRole('dialog', { name: '支付宝沙箱收银台' })
       .getByRole('button', { name: '确认付款' })
@@ -158,7 +167,7 @@ test.describe.serial('the shop run from the console', () => {
   test('should let staff ship the order from the console, and the shopper see it on its way', async ({
     page,
   }) => {
-    test.skip(!(await served(desk, 'order_ship')), 'the server does not serve order_ship yet');
+    test.skip(!(await served(desk, 'order_list')), 'the server does not serve the orders yet');
     const staff = await addOperator('staff');
     const staffDesk = await consolePage(desk.context().browser()!);
     try {
@@ -170,12 +179,10 @@ test.describe.serial('the shop run from the console', () => {
       const row = staffDesk.locator('.el-table__row').filter({ hasText: orderSupOdd });
       await row.getByRole('button', { name: '发货' }).click();
       const dialog = visible(staffDesk.getByRole('dialog', { name: '订单发货' }));
+      // The courier table is long: type to narrow it, as an operator would.
       await field(dialog, '快递公司').locator('.el-select').click();
-      await staffDesk.keyboard.type('顺丰');
-      await visible(staffDesk.locator('.el-select-dropdown__item'))
-        .filter({ hasText: '顺丰速运' })
-        .first()
-        .click();
+      await field(dialog, '快递公司').locator('input').fill('顺丰速运');
+      await visible(staffDesk.getByRole('option', { name: '顺丰速运', exact: true })).click();
       await dialog.getByLabel('运单号').fill('SF1234567890');
       await dialog.getByRole('button', { name: '确认发货' }).click();
       await expect(toast(staffDesk, `订单 ${orderSupOdd} 已发货`)).toBeVisible();
@@ -189,7 +196,7 @@ test.describe.serial('the shop run from the console', () => {
   });
 
   test('should let service approve the refund the shopper asks for', async ({ page }) => {
-    test.skip(!(await served(desk, 'refund_review')), 'the server does not serve refund_review yet');
+    test.skip(!(await served(desk, 'refund_queue')), 'the server does not serve the after-sales queue yet');
     await signIn(page, shopper);
     await page.goto(`/#/pages/my/order/detail?id=${orderSupOdd}&type=0`);
     await visible(page.getByRole('button', { name: '申请售后', exact: true }))
@@ -232,6 +239,7 @@ test.describe.serial('the shop run from the console', () => {
 });
 
 test('should refuse a service operator the goods editor', async ({ browser }) => {
+  test.slow();
   const service = await addOperator('service');
   const desk = await consolePage(browser);
   try {
