@@ -13,6 +13,7 @@ import {
   resetOperator,
   updateOperator,
 } from './console/operators.ts';
+import { auditPublished } from './console/versions.ts';
 import { saveNotice } from './console/storefront.ts';
 import { adjustPoints, setFrozen } from './console/members.ts';
 import { receiveCase, rejectCaseGoods, retryDue, reviewCase } from './console/after-sales.ts';
@@ -226,7 +227,8 @@ const commands: Record<string, CommandSpec> = {
     summary: '发布新版本：热更新包（签名后放在 /updates/）或完整包/商店地址',
     options: ['content', 'hot', 'full'],
     flags: ['force'],
-    async run(args, { mall, releaseKey }, io) {
+    async run(args, context, io) {
+      const { mall, releaseKey } = context;
       const [platform, name] = positional(args, ['平台', '版本号']);
       let key: ReleaseKey | undefined;
       const done = await publishVersion(
@@ -241,6 +243,7 @@ const commands: Record<string, CommandSpec> = {
         },
         () => (key = releaseKey()),
       );
+      await auditPublished(mall, actorOf(context), done.id);
       io.out(`已发布 ${done.platform} 版本 ${done.name}${done.force_update ? '（强制更新）' : ''}`);
       if (done.hot_link) {
         io.out(`热更新包：${done.hot_link}`);

@@ -17,7 +17,7 @@ import { sanitizeRichText } from '../modules/content/rich-text.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
 import { formatTime, holds, pageOf, searchWords } from './paging.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from '../modules/common/shop-settings.ts';
 
 type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
 type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;

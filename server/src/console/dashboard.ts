@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Mall } from '../context.ts';
 import { OrderStatus } from '../modules/common/order-status.ts';
 import { ReturnStatus } from '../modules/payment/returns.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from '../modules/common/shop-settings.ts';
 import { DAY_MS, dayOf, startOfDay } from './paging.ts';
 
 type Dashboard = AdminDataOf<AdminEndpoints['dashboard']>;

@@ -73,6 +73,7 @@ import {
   saveSubject,
 } from './storefront.ts';
 import { mountUpload, storePicture } from './uploads.ts';
+import { publishFromConsole, versionList, withdrawVersion } from './versions.ts';
 
 function mountAuth(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.sign_in, async ({ input, reply, request }) => {
@@ -194,6 +195,14 @@ function mountStorefront(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.notice_delete, (call) => deleteNotice(mall, actorOf(call), call.input.id));
 }
 
+function mountVersions(scope: FastifyInstance, mall: Mall) {
+  mountAdmin(scope, mall, e.version_list, ({ input }) => versionList(mall, input));
+  mountAdmin(scope, mall, e.version_withdraw, (call) => withdrawVersion(mall, actorOf(call), call.input.id));
+  mountUpload(scope, mall, adminUploads.versionPublish, ({ operator, form }) =>
+    publishFromConsole(mall, consoleActor(operator), form),
+  );
+}
+
 function mountSettings(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.settings_show, () => readSettings(mall));
   mountAdmin(scope, mall, e.settings_save, (call) => saveSettings(mall, actorOf(call), call.input));
@@ -211,5 +220,6 @@ export const consoleApi: Routes = async (app, mall) => {
     mountAfterSales(scope, mall);
     mountMembers(scope, mall);
     mountStorefront(scope, mall);
+    mountVersions(scope, mall);
   });
 };

@@ -1,63 +1,45 @@
-import type { AdminDataOf, AdminEndpoints, AdminRequestOf } from '@velora/contract';
+import type { AdminEndpoints, AdminRequestOf } from '@velora/contract';
 
 import type { Mall } from '../context.ts';
-import type { DB } from '../db/index.ts';
 import { refuse } from '../http/errors.ts';
-import { MAX_BETS_PER_ROUND, MAX_STAKE_POINTS, MIN_STAKE_POINTS } from '../modules/game/rules.ts';
-import { AFTER_SALES_DAYS_MS, AUTO_RECEIVE_AFTER_MS, PAY_WITHIN_MS } from '../modules/common/order-status.ts';
+import { MAX_BETS_PER_ROUND, MAX_STAKE_POINTS } from '../modules/game/rules.ts';
+import {
+  defaultSettings,
+  readSettings,
+  SETTINGS_KEY,
+  type ShopSettings,
+} from '../modules/common/shop-settings.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
 
-export type ShopSettings = AdminDataOf<AdminEndpoints['settings_show']>;
+export { readSettings };
 
-const KEY = 'shop';
-const DAY_MS = 24 * 3600_000;
+/**
+ * Order timings and quantities are fixed in the code for now (the sweeper, the payment window and
+ * checkout read constants); a save that would change them is refused rather than kept and ignored.
+ */
+const FIXED = ['pay_within_minutes', 'auto_receive_days', 'after_sales_days', 'max_quantity'] as const;
 
-/** The settings as the code ships them; the settings row holds only what the owner changed. */
-export function defaultSettings(mall: Pick<Mall, 'config'>): ShopSettings {
-  return {
-    service_phone: mall.config.customerServicePhone,
-    pay_within_minutes: PAY_WITHIN_MS / 60_000,
-    auto_receive_days: AUTO_RECEIVE_AFTER_MS / DAY_MS,
-    after_sales_days: AFTER_SALES_DAYS_MS / DAY_MS,
-    max_quantity: 9999,
-    low_stock: 10,
-    game: {
-      open: 1,
-      min_stake: MIN_STAKE_POINTS,
-      max_stake: MAX_STAKE_POINTS,
-      max_bets_per_round: MAX_BETS_PER_ROUND,
-    },
-  };
-}
-
-async function storedSettings(db: DB): Promise<Partial<ShopSettings>> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', KEY).executeTakeFirst();
-  if (!row) return {};
-  try {
-    const value: unknown = JSON.parse(row.value);
-    return value && typeof value === 'object' ? (value as Partial<ShopSettings>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The settings in force: the owner's, over the defaults. */
-export async function readSettings(
-  mall: Pick<Mall, 'config' | 'db'>,
-  db: DB = mall.db,
-): Promise<ShopSettings> {
-  const defaults = defaultSettings(mall);
-  const stored = await storedSettings(db);
-  return { ...defaults, ...stored, game: { ...defaults.game, ...stored.game } };
-}
+const FIXED_NAMES: Readonly<Record<(typeof FIXED)[number], string>> = {
+  pay_within_minutes: '付款时限',
+  auto_receive_days: '自动确认收货天数',
+  after_sales_days: '售后期天数',
+  max_quantity: '单件限购数量',
+};
 
 export async function saveSettings(
   mall: Mall,
   actor: Actor,
   input: AdminRequestOf<AdminEndpoints['settings_save']>,
 ): Promise<ShopSettings> {
+  const defaults = defaultSettings(mall);
+  for (const key of FIXED)
+    if (input[key] !== defaults[key]) throw refuse(`${FIXED_NAMES[key]}暂不能修改，仍为 ${defaults[key]}`);
   if (input.game.min_stake > input.game.max_stake) throw refuse('最小下注不能大于最大下注');
+  // The bet endpoint itself takes no more than these.
+  if (input.game.max_stake > MAX_STAKE_POINTS) throw refuse(`最大下注不能超过${MAX_STAKE_POINTS}`);
+  if (input.game.max_bets_per_round > MAX_BETS_PER_ROUND)
+    throw refuse(`每轮下注次数不能超过${MAX_BETS_PER_ROUND}`);
   const next: ShopSettings = { ...input, service_phone: input.service_phone.trim(), game: { ...input.game } };
   const now = mall.clock.now();
   await mall.db.transaction().execute(async (trx) => {
@@ -65,7 +47,7 @@ export async function saveSettings(
     const value = JSON.stringify(next);
     await trx
       .insertInto('settings')
-      .values({ key: KEY, value, updated_at: now })
+      .values({ key: SETTINGS_KEY, value, updated_at: now })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now }))
       .execute();
     await recordAudit(

@@ -2,6 +2,7 @@ import { Code, type RequestOf } from '@velora/contract';
 import type { endpoints } from '@velora/contract';
 
 import type { Mall } from '../../context.ts';
+import { readSettings } from '../common/shop-settings.ts';
 import { dialog, MallError, refuse, sessionMissing } from '../../http/errors.ts';
 import { createSession, revokeSessions, type SessionUser } from '../../http/session.ts';
 import { hashPassword, standInHash, verifyPassword } from './password.ts';
@@ -60,8 +61,9 @@ function sessionRecord(user: UserRow, token: string): SessionRecord {
   };
 }
 
-const frozen = (mall: Mall) =>
-  new MallError(Code.FROZEN, FROZEN_MESSAGE, { phone: mall.config.customerServicePhone });
+/** The refusal of a frozen account, with the customer-service number the owner set. */
+const frozen = async (mall: Mall, db: Mall['db'] = mall.db) =>
+  new MallError(Code.FROZEN, FROZEN_MESSAGE, { phone: (await readSettings(mall, db)).service_phone });
 
 function checkDigest(pwd: string): void {
   if (!PASSWORD_DIGEST.test(pwd)) throw refuse(PASSWORD_FORMAT_MESSAGE);
@@ -225,7 +227,7 @@ async function loginByPassword(
   if (user.status !== 1) {
     await clearLoginGuard(mall.db, addressKey);
     await returnLoginAttempt(mall.db, accountKey, loginFailuresPerAccount);
-    throw frozen(mall);
+    throw await frozen(mall);
   }
   return mall.db.transaction().execute(async (trx) => {
     // The account's own count only gets this attempt back: one right password from here does
@@ -245,7 +247,7 @@ async function loginByCode(mall: Mall, mobile: string, code: string, ip: string)
   return withSmsCode(mall, async (trx) => {
     await verifySmsCode(trx, { mobile, kind: SmsKind.LOGIN, code, ip }, mall, Code.FAIL);
     // Thrown inside the transaction, so a frozen account keeps its code unused.
-    if (user.status !== 1) throw frozen(mall);
+    if (user.status !== 1) throw await frozen(mall, trx);
     return sessionRecord(user, await createSession(trx, user.id, now));
   });
 }

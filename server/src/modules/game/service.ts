@@ -5,6 +5,7 @@ import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { refuse, sessionInvalid } from '../../http/errors.ts';
 import { orderTime } from '../common/numbers.ts';
+import { readSettings } from '../common/shop-settings.ts';
 import { pointsNumber } from '../points/beans.ts';
 import { addPoints, PointsKind } from '../points/ledger.ts';
 import type { game_bet, game_history, game_state } from './endpoints.ts';
@@ -12,8 +13,6 @@ import {
   ANIMALS,
   BetStatus,
   MAX_BETS_PER_ROUND,
-  MAX_STAKE_POINTS,
-  MIN_STAKE_POINTS,
   ODDS,
   parseFinish,
   roundAt,
@@ -32,6 +31,7 @@ const RECENT_ROUNDS = 10;
 
 export const BETTING_CLOSED = '本轮下注已截止，请等待下一轮';
 export const TOO_MANY_BETS = `每轮最多下注${MAX_BETS_PER_ROUND}次`;
+export const GAME_PAUSED = '游戏暂停中，请稍后再来';
 export const NOT_ENOUGH_POINTS = 'Velora豆不足';
 
 const STATUS_TEXT: Record<number, string> = {
@@ -116,6 +116,7 @@ export async function gameState(mall: Mall, userId: number): Promise<DataOf<type
     : await mall.db.transaction().execute((trx) => ensureRound(trx, times.id, now));
   // The member's finished bets are paid before the balance is read, so the page shows it settled.
   await closeBets(mall, userId);
+  const limits = (await readSettings(mall)).game;
   const [recent, mine, balance] = await Promise.all([
     mall.db
       .selectFrom('game_rounds')
@@ -145,8 +146,8 @@ export async function gameState(mall: Mall, userId: number): Promise<DataOf<type
     },
     animals: ANIMALS.map((name, id) => ({ id, name })),
     odds: ODDS,
-    min_stake: MIN_STAKE_POINTS,
-    max_stake: MAX_STAKE_POINTS,
+    min_stake: limits.min_stake,
+    max_stake: limits.max_stake,
     race: race ? raceRecord(race) : null,
     recent: recent.map(raceRecord),
     balance,
@@ -162,6 +163,10 @@ export async function placeBet(
 ): Promise<DataOf<typeof game_bet>> {
   const now = mall.clock.now();
   if (input.round !== roundAt(now) || roundDue(input.round, now) !== 'betting') throw refuse(BETTING_CLOSED);
+  const limits = (await readSettings(mall)).game;
+  if (limits.open !== 1) throw refuse(GAME_PAUSED);
+  if (input.amount < limits.min_stake || input.amount > limits.max_stake)
+    throw refuse(`每次下注${limits.min_stake}到${limits.max_stake}个Velora豆`);
   const stake = input.amount * 100;
   return mall.db.transaction().execute(async (trx) => {
     // Another instance whose clock runs a little ahead may have drawn the round already; once a
@@ -178,7 +183,12 @@ export async function placeBet(
       .where('user_id', '=', userId)
       .where('round_id', '=', input.round)
       .executeTakeFirstOrThrow();
-    if (Number(placed.n) >= MAX_BETS_PER_ROUND) throw refuse(TOO_MANY_BETS);
+    if (Number(placed.n) >= limits.max_bets_per_round)
+      throw refuse(
+        limits.max_bets_per_round === MAX_BETS_PER_ROUND
+          ? TOO_MANY_BETS
+          : `每轮最多下注${limits.max_bets_per_round}次`,
+      );
     const bet = await trx
       .insertInto('game_bets')
       .values({ user_id: userId, round_id: input.round, animal: input.animal, stake, created_at: now })
