@@ -1,5 +1,9 @@
 import {
   adminEndpointList,
+  AUDIT_OBJECTS,
+  JUMP_KIND_NAMES,
+  ORDER_STATUS_NAMES,
+  REFUND_QUEUE_NAMES,
   MAX_SHIP_CSV_ROWS,
   ROLE_NAMES,
   SHIP_CSV_COLUMNS,
@@ -8,7 +12,11 @@ import {
 } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
+import { JUMP_KIND_NAMES as jumpKinds } from '@/components/jump-kinds.ts';
+import { QUEUES } from '@/pages/after-sales/queues.ts';
+import { AUDIT_OBJECT_NAMES } from '@/pages/audit-objects.ts';
 import * as shipCsv from '@/pages/orders/ship-csv.ts';
+import { ORDER_STATUS_NAMES as orderStates } from '@/pages/orders/status.ts';
 
 import { methodOf } from './endpoints.ts';
 import { ROLE_TEXT } from './types.ts';
@@ -34,7 +42,16 @@ describe('what the console copies from the contract', () => {
     }
   });
 
-  it('should name the roles as the contract does', () => {
+  it('should name roles, order states, queues and jump kinds as the contract does', () => {
     expect(ROLE_TEXT).toEqual(ROLE_NAMES);
+    expect(orderStates).toEqual(ORDER_STATUS_NAMES);
+    expect(Object.fromEntries(QUEUES.filter((q) => q.name).map((q) => [q.name, q.label]))).toEqual(
+      REFUND_QUEUE_NAMES,
+    );
+    expect(jumpKinds).toEqual(JUMP_KIND_NAMES);
+  });
+
+  it('should offer every audit object the log can hold as a filter', () => {
+    expect(Object.keys(AUDIT_OBJECT_NAMES).sort()).toEqual([...AUDIT_OBJECTS].sort());
   });
 });
