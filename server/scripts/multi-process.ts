@@ -265,7 +265,8 @@ function checkDeployConfig() {
   const site = fs
     .readFileSync(path.join(serverDir, '../deploy/nginx.conf'), 'utf8')
     .replaceAll('/etc/letsencrypt/live/shop.example.com/fullchain.pem', cert)
-    .replaceAll('/etc/letsencrypt/live/shop.example.com/privkey.pem', key);
+    .replaceAll('/etc/letsencrypt/live/shop.example.com/privkey.pem', key)
+    .replaceAll('/var/cache/nginx/velora', path.join(prefix, 'cache'));
   fs.writeFileSync(path.join(prefix, 'site.conf'), site);
   fs.writeFileSync(
     path.join(prefix, 'nginx.conf'),
@@ -824,6 +825,19 @@ function finish(code: number) {
   else log(`logs kept in ${dir}`);
   process.exit(code);
 }
+
+// The cluster runs as a daemon of its own, so whatever ends this script must stop it first: a
+// stop signal (npm test's time limit), a closed output, an error nobody caught.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => {
+    log(`FAIL stopped by ${signal}`);
+    finish(1);
+  });
+process.stdout.on('error', () => {});
+process.on('uncaughtException', (err) => {
+  log(`FAIL ${err.stack ?? err.message}`);
+  finish(1);
+});
 
 main().then(
   () => finish(0),
