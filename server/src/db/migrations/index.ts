@@ -11,6 +11,7 @@ import { ops } from './0009-ops.ts';
 import { money } from './0010-money.ts';
 import { consoleTables } from './0011-console.ts';
 import { sharedState } from './0012-shared-state.ts';
+import { paymentLookups } from './0013-payment-lookups.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: MallMigration[] = [
@@ -26,4 +27,5 @@ export const migrations: MallMigration[] = [
   money,
   consoleTables,
   sharedState,
+  paymentLookups,
 ];

@@ -88,6 +88,8 @@ async function checkHoarding(mall: Mall, trx: Db, userId: number, lines: readonl
     .selectFrom('order_sups')
     .select((eb) => eb.fn.count<number>('order_id').distinct().as('n'))
     .where('user_id', '=', userId)
+    // Only closed orders are ever hidden; saying so lets the user's order list index answer.
+    .where('hidden', '=', 0)
     .where('status', '=', OrderStatus.UNPAID)
     .where('created_at', '>', now - PAY_WITHIN_MS)
     .executeTakeFirstOrThrow();
