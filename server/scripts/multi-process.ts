@@ -29,13 +29,6 @@ const TIME_LIMIT_MS = 9 * 60_000;
 const RESUME_WITHIN_MS = 5_000;
 const SECRET = 'multi-process-run-secret-of-enough-length';
 
-/**
- * Checks that need work still under way elsewhere in the server (seeding under the migration
- * lock). Listed here they run in a weaker form — the processes start one after another — and the
- * run says so; MALL_MULTI_ALL=1 runs them anyway.
- */
-const WAITING = new Set<string>(process.env.MALL_MULTI_ALL === '1' ? [] : ['start together']);
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-multi-'));
 const children = new Set<ChildProcess>();
 let cleanUps: (() => void)[] = [];
@@ -573,15 +566,8 @@ async function main() {
     HOST: '127.0.0.1',
     LOG_LEVEL: 'warn',
   };
-  const servers: Server[] = [];
-  if (WAITING.has('start together')) {
-    log('WAIT start together: the first process seeds alone, then the other two start');
-    servers.push(startServer(1, serverPorts[0]!, env));
-    await waitFor('process 1 serves', () => healthy(servers[0]!.origin), 240_000);
-    servers.push(startServer(2, serverPorts[1]!, env), startServer(3, serverPorts[2]!, env));
-  } else {
-    servers.push(...serverPorts.map((port, i) => startServer(i + 1, port, env)));
-  }
+  // All three at once on the empty database: one migrates and seeds, the others wait their turn.
+  const servers = serverPorts.map((port, i) => startServer(i + 1, port, env));
   for (const server of servers)
     await waitFor(
       `process ${server.index} serves`,
@@ -591,7 +577,9 @@ async function main() {
       },
       240_000,
     );
-  log(`PASS three processes serve on one empty database (${Math.round((Date.now() - started) / 1000)} s)`);
+  log(
+    `PASS three processes started together serve on one empty database (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
 
   const db = new pg.Pool({ connectionString: cluster.url, max: 2 });
   db.on('error', () => {});
@@ -750,32 +738,29 @@ async function main() {
   );
 
   const alive = servers.slice(0, 2);
-  if (WAITING.has('database restart')) {
-    log('WAIT database restart: PostgreSQL is not restarted under load in this run');
-  } else {
-    cluster.restart();
-    const back = Date.now();
-    for (const server of alive)
-      await waitFor(
-        `process ${server.index} serves within ${RESUME_WITHIN_MS} ms of PostgreSQL coming back`,
-        async () => {
-          check(!server.ended, `process ${server.index} ended when PostgreSQL restarted (${server.ended})`);
-          return (
-            (await healthy(server.origin)) &&
-            (await call(server.origin, 'Versions', { type: 1 }, undefined, 'GET')).code === 0
-          );
-        },
-        RESUME_WITHIN_MS,
-      );
-    const okAtRestart = traffic.counts.ok;
+  // PostgreSQL restarted under load: no process may end, and service must resume quickly.
+  cluster.restart();
+  const back = Date.now();
+  for (const server of alive)
     await waitFor(
-      'the load goes on after the restart',
-      async () => traffic.counts.ok > okAtRestart + 20,
-      10_000,
+      `process ${server.index} serves within ${RESUME_WITHIN_MS} ms of PostgreSQL coming back`,
+      async () => {
+        check(!server.ended, `process ${server.index} ended when PostgreSQL restarted (${server.ended})`);
+        return (
+          (await healthy(server.origin)) &&
+          (await call(server.origin, 'Versions', { type: 1 }, undefined, 'GET')).code === 0
+        );
+      },
+      RESUME_WITHIN_MS,
     );
-    for (const server of alive) check(!server.ended, `process ${server.index} still runs (${server.ended})`);
-    log(`PASS PostgreSQL restarted under load: no process ended, service back in ${Date.now() - back} ms`);
-  }
+  const okAtRestart = traffic.counts.ok;
+  await waitFor(
+    'the load goes on after the restart',
+    async () => traffic.counts.ok > okAtRestart + 20,
+    10_000,
+  );
+  for (const server of alive) check(!server.ended, `process ${server.index} still runs (${server.ended})`);
+  log(`PASS PostgreSQL restarted under load: no process ended, service back in ${Date.now() - back} ms`);
   // The processes counted their rate limits in the one Redis.
   const redis = new Redis(`redis://127.0.0.1:${redisPort}`);
   const counted = await redis.keys('velora-limit:*');
@@ -809,9 +794,7 @@ async function main() {
   );
   for (const server of alive)
     check(!server.ended, `process ${server.index} still runs at the end (${server.ended})`);
-  log(
-    `done in ${Math.round((Date.now() - started) / 1000)} s${WAITING.size ? `; waiting: ${[...WAITING].join(', ')}` : ''}`,
-  );
+  log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 let finished = false;
