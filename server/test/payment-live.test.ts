@@ -124,6 +124,40 @@ describe('one payment per order', () => {
     expect(await capturedMoney(t)).toEqual([{ amount: 3980, kept: 0, returned: 3980 }]);
   });
 
+  it('should pay back a second payment that an older server left for an order already paid', async () => {
+    const t = await buildTestApp();
+    const { key, order_odd } = await unpaidOrder(t);
+    const [sup] = await shopOrdersOf(t, order_odd);
+    const first = await db(t).selectFrom('payments').selectAll().executeTakeFirstOrThrow();
+    // The second key older servers handed out for the same order, closed by the migration.
+    const second = await db(t)
+      .insertInto('payments')
+      .values({ ...first, id: undefined, out_trade_no: 'P20260105999999999999', status: 3, pay_key: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db(t)
+      .insertInto('payment_orders')
+      .values({ payment_id: second.id, sup_order_id: sup!.id })
+      .execute();
+    expect(await sandboxPay(t, key)).toMatchObject({ msg: '支付成功' });
+
+    const ticket = { ...sandbox(t).openKey(key)!, outTradeNo: 'P20260105999999999999' };
+    const notice = sandbox(t).paidNotice(ticket, 'T2026010500000002', t.clock.now());
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/alipay/notify',
+      payload: new URLSearchParams(notice).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.body).toBe('success');
+    expect(sandbox(t).refunds).toMatchObject([{ outTradeNo: 'P20260105999999999999', amount: 3980 }]);
+    expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);
+    expect((await capturedMoney(t)).sort((a, b) => a.kept - b.kept)).toEqual([
+      { amount: 3980, kept: 0, returned: 3980 },
+      { amount: 3980, kept: 3980, returned: 0 },
+    ]);
+  });
+
   it('should leave no captured payment without a paid order or its money back when cancel races pay, 20 times', async () => {
     const t = await buildTestApp();
     for (let round = 0; round < 20; round++) {
