@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 
 import { installPlatform } from '@/platform/index.ts';
@@ -226,6 +226,38 @@ describe('page scrolling', () => {
       await body.trigger('scroll');
     }
     expect(log.filter((line) => line.endsWith('bottom'))).toEqual(['home bottom', 'home bottom']);
+  });
+
+  it('should fire onReachBottom again when the content changes while the page is at its end', async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { wrapper, log } = await setup();
+      const el = wrapper.find('.page-view__body').element as HTMLElement;
+      let height = 1000;
+      Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true });
+      Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true });
+      el.scrollTop = 390;
+      await wrapper.find('.page-view__body').trigger('scroll');
+      // A short last page came: still at the end, no scroll event.
+      height = 1030;
+      for (const resized of observers) resized();
+      // A page that took the end away asks for nothing.
+      height = 2000;
+      for (const resized of observers) resized();
+      expect(log.filter((line) => line.endsWith('bottom'))).toEqual(['home bottom', 'home bottom']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('should run onPullDownRefresh when the page is pulled down, and let it stop the spinner', async () => {
