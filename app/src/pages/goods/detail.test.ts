@@ -7,6 +7,7 @@ import { useStore } from '@/common/store.ts';
 import type { SkuPick } from '@/components/vl-sku/index.ts';
 import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
+import { watchNetwork } from '@/shell/network.ts';
 
 import GoodsDetail from './detail.vue';
 import {
@@ -255,6 +256,33 @@ describe('GoodsDetail', () => {
     expect(page.wrapper.find('.goods-detail__sales').text()).toBe('销量:30');
     expect(page.wrapper.find('.vl-reward-bar').exists()).toBe(true);
     expect(page.wrapper.find('.goods-detail__choose').text()).toContain('请选择规格');
+  });
+
+  it('should show the two buttons loading while goods_info is on its way', async () => {
+    const page = open();
+    const busy = () => page.wrapper.findAll('.goods-detail__button').map((b) => b.attributes('aria-busy'));
+    expect(busy()).toEqual(['true', 'true']);
+    await settleSheet();
+    expect(busy()).toEqual([undefined, undefined]);
+  });
+
+  it('should load the goods again by itself once the connection is back', async () => {
+    const page = open({ answer: { fail: 'offline' } });
+    watchNetwork(t.runtime);
+    t.runtime.setOnline(false);
+    await settleSheet();
+    expect(page.wrapper.find('.goods-detail__failed').exists()).toBe(true);
+    t.respond('goods_info', { code: 0, data: info() });
+    t.runtime.setOnline(true);
+    await settleSheet();
+    expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90');
+  });
+
+  it('should keep no room for a carousel when the goods has no pictures', async () => {
+    const page = open({ answer: { code: 0, data: info(goodsRecord({ goods_images: [] })) } });
+    await settleSheet();
+    expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90');
+    expect(page.wrapper.find('.goods-detail__carousel').exists()).toBe(false);
   });
 
   it('should toast "商品已下架" for goods off the shelf, without carousel and with free freight', async () => {
