@@ -28,6 +28,13 @@ export async function addOperator(role: Role): Promise<Operator & { oneTime: str
   return { name, role, oneTime, password: `Desk${Date.now().toString(36)}9` };
 }
 
+const refusals = new WeakMap<Page, string[]>();
+
+/** What the page's content policy refused so far (an inline script or style it needed, a foreign load). */
+export function policyRefusals(page: Page): string[] {
+  return refusals.get(page) ?? [];
+}
+
 /** A desktop window on the console of the server under test: 1280 × 800, mouse and keyboard. */
 export async function consolePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -38,6 +45,11 @@ export async function consolePage(browser: Browser): Promise<Page> {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[console page] ${error.stack ?? error.message}`));
+  const refused: string[] = [];
+  refusals.set(page, refused);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   return page;
 }
 

@@ -2,7 +2,15 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { addOperator, consolePage, pick, served, signInConsole, type Operator } from '../support/console.ts';
+import {
+  addOperator,
+  consolePage,
+  pick,
+  policyRefusals,
+  served,
+  signInConsole,
+  type Operator,
+} from '../support/console.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addAddress, api, newAccount, signIn, type Account } from '../support/mall.ts';
 import { root } from '../support/server.ts';
@@ -123,6 +131,8 @@ test.describe('the shop run from the console', () => {
     await visible(desk.getByRole('dialog')).getByRole('button', { name: '上架' }).click();
     await expect(toast(desk, '已上架 1 件商品')).toBeVisible();
     await expect(row).toContainText('已上架');
+    // Every screen above ran under the console's content policy without a refusal.
+    expect(policyRefusals(desk)).toEqual([]);
   });
 
   test('should let a shopper find the goods in its category on the phone, buy it and pay', async ({
@@ -195,7 +205,7 @@ test.describe('the shop run from the console', () => {
     await expect(visible(page.locator('.order-card')).filter({ hasText: TITLE })).toContainText('待收货');
   });
 
-  test('should let service approve the refund the shopper asks for', async ({ page }) => {
+  test('should let service approve the return the shopper asks for', async ({ page }) => {
     test.skip(!(await served(desk, 'refund_queue')), 'the server does not serve the after-sales queue yet');
     await signIn(page, shopper);
     await page.goto(`/#/pages/my/order/detail?id=${orderSupOdd}&type=0`);
@@ -231,10 +241,12 @@ test.describe('the shop run from the console', () => {
     }
   });
 
-  test("should count the day's paid order on the overview", async () => {
+  test("should count the day's paid order and the return under way on the overview", async () => {
     test.skip(!(await served(desk, 'dashboard')), 'the server does not serve dashboard yet');
     expect(await todayFigure(desk, '支付订单')).toBeGreaterThan(ordersBefore);
-    expect(await todayFigure(desk, '退款率')).toBeGreaterThan(0);
+    // The shipped order's application is a return: once approved it waits for the goods to come back.
+    const returning = desk.locator('.todo').filter({ hasText: '退货待收货' }).locator('.todo-count');
+    expect(Number(await returning.innerText())).toBeGreaterThan(0);
   });
 });
 
