@@ -34,7 +34,11 @@ export async function goodsList(mall: Mall, input: Req<'goods_list'>): Promise<D
   const { low_stock: line } = await readSettings(mall);
   let query = mall.db.selectFrom('goods').innerJoin('suppliers', 'suppliers.id', 'goods.supplier_id');
   const keyword = input.keyword?.trim() ?? '';
-  if (/^\d{1,9}$/.test(keyword)) query = query.where('goods.id', '=', Number(keyword));
+  // Digits alone may be a goods id as well as part of a title ("2026新款").
+  if (/^\d{1,9}$/.test(keyword))
+    query = query.where((eb) =>
+      eb.or([eb('goods.id', '=', Number(keyword)), holds(mall.dialect, 'goods.title', keyword)]),
+    );
   else for (const word of searchWords(keyword)) query = query.where(holds(mall.dialect, 'goods.title', word));
   if (input.class_id !== undefined) {
     const id = input.class_id;

@@ -10,7 +10,6 @@ import {
   type AdminEndpoints,
   type AdminRequestOf,
 } from '@velora/contract';
-import ExcelJS from 'exceljs';
 import type { Static } from 'typebox';
 import Papa from 'papaparse';
 
@@ -357,6 +356,8 @@ export async function exportOrders(mall: Mall, filters: OrderFilters, format: 'c
       body: Buffer.from(`\uFEFF${Papa.unparse(table as unknown[][])}\r\n`),
     };
   }
+  // The spreadsheet library is large and only an export needs it: loaded then, not at start.
+  const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('订单');
   sheet.addRows(table as unknown[][]);
