@@ -123,15 +123,16 @@ describe('the server process', () => {
     { timeout: 90_000 },
     async () => {
       const sqlitePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-lock-')), 'mall.db');
-      const first = start({ MALL_SQLITE_PATH: sqlitePath });
+      // The production profile seeds nothing, which keeps three starts quick.
+      const first = start({ ...PRODUCTION, MALL_SQLITE_PATH: sqlitePath });
       await listening(first);
-      const second = await start({ MALL_SQLITE_PATH: sqlitePath }).exit;
+      const second = await start({ ...PRODUCTION, MALL_SQLITE_PATH: sqlitePath }).exit;
       expect(second.code).toBe(1);
       expect(second.stderr).toContain(`another server process is using the SQLite file ${sqlitePath}`);
       // The operating system lets go of the lock of a process that was killed outright.
       first.kill('SIGKILL');
       await first.exit;
-      const third = start({ MALL_SQLITE_PATH: sqlitePath });
+      const third = start({ ...PRODUCTION, MALL_SQLITE_PATH: sqlitePath });
       await listening(third);
       third.kill('SIGTERM');
       expect((await third.exit).code).toBe(0);
