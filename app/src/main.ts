@@ -5,6 +5,7 @@ import '@/styles/base.css';
 
 import { installAccessGuard } from '@/common/guard.ts';
 import { LOGIN_PAGE } from '@/common/go-to-login.ts';
+import { afterFirstPaint } from '@/platform/first-paint.ts';
 import { installPlatform } from '@/platform/index.ts';
 import { createWebNavigation } from '@/platform/navigation/web.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
@@ -26,7 +27,9 @@ app.config.errorHandler = (error, _instance, info) => {
 app.mount('#app');
 
 installAccessGuard(navigation);
-startUp(platform.runtime);
+startUp(platform.runtime, afterFirstPaint);
+// The icon font draws a few glyphs of the title bars; they show once it has come.
+afterFirstPaint(() => void import('@/styles/icon-font.css'));
 watchNetwork(platform.runtime);
 // An address reloaded or pasted without a session that its page needs leads to login, which
 // brings the user to that very page afterwards.

@@ -19,6 +19,7 @@ import type { Routes } from './http/route.ts';
 import { modules } from './modules/index.ts';
 import { createProviders, type Providers } from './providers/index.ts';
 import { registerStatic } from './static.ts';
+import { firstScreen } from './modules/content/first-screen.ts';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -200,7 +201,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     for (const mountRoutes of modules) await mountRoutes(app, mall);
     if (options.extraRoutes) await options.extraRoutes(app, mall);
-    await registerStatic(app, config, mall.providers.storage);
+    await registerStatic(app, config, mall.providers.storage, firstScreen(mall));
   } catch (err) {
     // A half-built server must not keep the database it opened.
     await app.close().catch(() => {});

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -5,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
+import { withFirstScreen, type FirstScreen } from './modules/content/first-screen.ts';
 import type { StorageArea, StorageProvider } from './providers/storage.ts';
 
 /** A year: hashed build assets never change under their name. */
@@ -102,6 +104,7 @@ export async function registerStatic(
   app: FastifyInstance,
   config: Config,
   storage: StorageProvider,
+  firstScreen?: () => Promise<FirstScreen>,
 ): Promise<void> {
   for (const dir of [config.uploadsDir, config.siteDir, config.gameDir, config.updatesDir]) {
     fs.mkdirSync(dir, { recursive: true });
@@ -112,13 +115,27 @@ export async function registerStatic(
   const consoleAssets = path.join(path.resolve(config.consoleDist), 'assets') + path.sep;
   // The build may appear or be replaced while the server runs (npm start builds before it
   // listens, a developer rebuilds by hand), so the index is looked up on every visit.
-  app.get('/', (_request, reply) => {
-    if (!fs.existsSync(index)) {
-      return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  app.get('/', async (request, reply) => {
+    reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8');
+    let html: string;
+    try {
+      html = await fs.promises.readFile(index, 'utf8');
+    } catch {
+      return reply.send(NOT_BUILT_PAGE);
     }
-    return reply
-      .header('cache-control', REVALIDATE)
-      .sendFile('index.html', config.appDist, { cacheControl: false });
+    if (firstScreen) {
+      try {
+        html = withFirstScreen(html, await firstScreen());
+      } catch (err) {
+        // Without it the app asks for home_show itself, as it would anyway on a later visit.
+        request.log.warn({ err }, 'index.html served without the first screen');
+      }
+    }
+    // The page changes with the home blocks, so its tag is made from what is sent.
+    const etag = `"${createHash('sha1').update(html).digest('base64url')}"`;
+    reply.header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(html);
   });
 
   await app.register(fastifyStatic, {

@@ -144,6 +144,8 @@ export function createApiClient(store: () => MallStore = () => useStore()): ApiC
   ): Promise<Envelope<T>> => {
     let data: Record<string, unknown> = { ...fields };
     const header: Record<string, string> = { ...options.header };
+    // An answer the page came with (home_show) is taken as if it had just arrived.
+    let preloaded: Envelope | undefined;
     try {
       const session = store();
       const user = session.user;
@@ -154,7 +156,10 @@ export function createApiClient(store: () => MallStore = () => useStore()): ApiC
         // The call still goes out: the server's answer (405) is what the caller gets to see.
         goToLogin(session);
       }
-      if (!options.hideLoading) ui.showLoading({ title: LOADING_TEXT, mask: true });
+      const offered = method === 'POST' ? http.takePreloaded?.(name) : undefined;
+      preloaded = isEnvelope(offered) ? offered : undefined;
+      if (!options.hideLoading && preloaded === undefined)
+        ui.showLoading({ title: LOADING_TEXT, mask: true });
     } catch (error) {
       // A fault while preparing must not lose the call: it goes out as prepared so far.
       if (errorText(error).includes('timeout')) toast('请求超时，请稍后重试');
@@ -164,13 +169,15 @@ export function createApiClient(store: () => MallStore = () => useStore()): ApiC
     let response;
     for (let attempt = 0; ; attempt++) {
       try {
-        response = await http.request({
-          url: `${config.apiBase}/${name}`,
-          method,
-          data,
-          header,
-          timeout: config.networkTimeout,
-        });
+        response = preloaded
+          ? { statusCode: 200, data: preloaded, header: {} }
+          : await http.request({
+              url: `${config.apiBase}/${name}`,
+              method,
+              data,
+              header,
+              timeout: config.networkTimeout,
+            });
         break;
       } catch (error) {
         const failure = isRecord(error) ? (error as Partial<HttpFailure>) : {};

@@ -118,6 +118,11 @@ export interface Http {
   /** Resolves for every HTTP answer (any status); rejects with HttpFailure when none came. */
   request(options: HttpRequest): Promise<HttpResponse>;
   upload(options: UploadRequest): Promise<HttpResponse>;
+  /**
+   * The answer of an endpoint that came with the page the app started from (the server writes
+   * home_show into index.html), once: the first caller takes it, later calls go to the network.
+   */
+  takePreloaded?(endpoint: string): unknown;
 }
 
 /** App-wide named events (mitt underneath). */

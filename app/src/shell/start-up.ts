@@ -15,10 +15,14 @@ export function runUpdateCheck(runtime: Runtime): void {
     .catch((error: unknown) => runtime.log('update check failed', error));
 }
 
-/** Once per app process: the log line, the update check, the portrait lock; then foreground and background lines. */
-export function startUp(runtime: Runtime): void {
+/**
+ * Once per app process: the log line, the update check, the portrait lock; then foreground and
+ * background lines. `whenPainted` holds back what the first screen does not need (the app passes
+ * platform/first-paint.ts's afterFirstPaint).
+ */
+export function startUp(runtime: Runtime, whenPainted: (task: () => void) => void = (task) => task()): void {
   runtime.log('App Launch');
-  runUpdateCheck(runtime);
+  whenPainted(() => runUpdateCheck(runtime));
   // A browser that refuses the lock (most outside full screen) keeps turning: nothing to do about it.
   runtime.lockPortrait().catch(() => {});
   runtime.onVisibilityChange((visible) => runtime.log(visible ? 'App Show' : 'App Hide'));

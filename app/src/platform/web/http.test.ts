@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createWebHttp, toQuery } from './http.ts';
+import { createWebHttp, takePreloaded, toQuery } from './http.ts';
 
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -96,5 +96,38 @@ describe('web http', () => {
     expect((form.get('file') as File).name).toBe('proof.png');
     expect(init?.headers).toEqual({ token: 'tok' });
     expect(response.data).toEqual({ code: 0, data: ['/uploads/a.png'] });
+  });
+});
+
+describe('answers written into the page', () => {
+  it.each([
+    [
+      'the block of the endpoint, once',
+      '<script type="application/json" data-endpoint="home_show">{"code":0,"msg":"","data":{"t":"\\u003c/script>"}}</script>',
+      'home_show',
+      [{ code: 0, msg: '', data: { t: '</script>' } }, undefined],
+    ],
+    [
+      'nothing for another endpoint',
+      '<script type="application/json" data-endpoint="home_show">{}</script>',
+      'home_goods',
+      [undefined, undefined],
+    ],
+    [
+      'nothing for a block that is not JSON',
+      '<script type="application/json" data-endpoint="home_show">{oops</script>',
+      'home_show',
+      [undefined, undefined],
+    ],
+    [
+      'nothing for a name that is no endpoint name',
+      '<script type="application/json" data-endpoint="a]">{}</script>',
+      'a]',
+      [undefined, undefined],
+    ],
+  ])('should take %s', (_name, html, endpoint, expected) => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML = html;
+    expect([takePreloaded(endpoint, doc), takePreloaded(endpoint, doc)]).toEqual(expected);
   });
 });

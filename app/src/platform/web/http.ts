@@ -65,8 +65,22 @@ async function asBlob(file: Blob | string): Promise<Blob> {
   return response.blob();
 }
 
+/** An answer the server wrote into the page as `<script type="application/json" data-endpoint>`. */
+export function takePreloaded(endpoint: string, doc: Document = document): unknown {
+  if (!/^\w+$/.test(endpoint)) return undefined;
+  const block = doc.querySelector(`script[type="application/json"][data-endpoint="${endpoint}"]`);
+  if (!block) return undefined;
+  block.remove();
+  try {
+    return JSON.parse(block.textContent ?? '') as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createWebHttp(): Http {
   return {
+    takePreloaded: (endpoint) => takePreloaded(endpoint),
     request(options: HttpRequest) {
       const header = { ...options.header };
       if (options.method === 'GET') {

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../first-paint.ts';
 import type { Canvas, Navigation, Platform, QrCode, Share } from '../types.ts';
 import { createWebClock } from './clock.ts';
 import { createWebContacts } from './contacts.ts';
@@ -20,7 +21,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform({ navigation }: WebPlatformOptions): Platform {
   return {
     navigation,
-    ui: createWebUI(),
+    ui: createWebUI({ ready: afterFirstPaint }),
     storage: createWebStorage(),
     http: createWebHttp(),
     events: createEvents(),

@@ -133,4 +133,42 @@ describe('web ui', () => {
     cancel.click();
     expect(await answer).toEqual({ tapIndex: -1 });
   });
+
+  it('should not ask for the toast code to hide what was never shown', async () => {
+    let loads = 0;
+    const ui = createWebUI({
+      loadToasts: () => {
+        loads += 1;
+        return import('./toast.ts');
+      },
+    });
+    ui.hideLoading();
+    ui.hideToast();
+    await frames();
+    expect(loads).toBe(0);
+    ui.showLoading({ title: '加载中', mask: true });
+    ui.hideLoading();
+    await frames();
+    expect(loads).toBe(1);
+  });
+
+  it('should ask for the toast code only once the app is ready for it, then show what waited', async () => {
+    let allow!: () => void;
+    let loads = 0;
+    const ui = createWebUI({
+      ready: (load) => (allow = load),
+      loadToasts: () => {
+        loads += 1;
+        return import('./toast.ts');
+      },
+    });
+    ui.showToast({ title: '已加入购物车', icon: 'none', duration: 1000 });
+    await frames();
+    expect(loads).toBe(0);
+    allow();
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toContain('已加入购物车'), {
+      timeout: 5000,
+    });
+    expect(loads).toBe(1);
+  });
 });
