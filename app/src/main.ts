@@ -1,4 +1,3 @@
-import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 
 import '@/styles/base.css';
@@ -19,7 +18,6 @@ const platform = createWebPlatform({ navigation });
 installPlatform(platform);
 
 const app = createApp(App, { navigation });
-app.use(createPinia());
 app.config.errorHandler = (error, _instance, info) => {
   // One line in the log; the shopper sees the screen as it was, never a trace.
   platform.runtime.log('unexpected error', info, error);

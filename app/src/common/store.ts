@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/platform/base64.ts';
-import { defineStore } from 'pinia';
-import { computed, shallowRef } from 'vue';
+import { getActivePinia, type Pinia } from 'pinia';
+import { computed, reactive, shallowRef } from 'vue';
 
 import { storage } from '@/platform/index.ts';
 
@@ -41,12 +41,7 @@ export function hasSession(user: SessionRecord): boolean {
   return Object.keys(user).length > 0;
 }
 
-/**
- * The app's shared state: the session and two hand-over slots. A pop-up sheet that calls
- * endpoints builds its own instance on its own Pinia (`useStore(createPinia())`); such an instance
- * reads the stored session when it starts and has hand-over slots of its own.
- */
-export const useStore = defineStore('mall', () => {
+function createMallStore() {
   const userSlot = shallowRef<SessionRecord>(readStoredSession());
   const submitOrderSlot = shallowRef<HandOver>({});
   const applyAfsSlot = shallowRef<HandOver>({});
@@ -79,7 +74,7 @@ export const useStore = defineStore('mall', () => {
     }
   }
 
-  return {
+  return reactive({
     userSlot,
     submitOrderSlot,
     applyAfsSlot,
@@ -92,7 +87,29 @@ export const useStore = defineStore('mall', () => {
     resetSubmitOrderInfo: () => SET_SUBMIT_ORDER_INFO({}),
     setApplyAfsInfo: (line: HandOver) => SET_APPLY_AFS_INFO(line),
     resetApplyAfsInfo: () => SET_APPLY_AFS_INFO({}),
-  };
-});
+  });
+}
 
-export type MallStore = ReturnType<typeof useStore>;
+export type MallStore = ReturnType<typeof createMallStore>;
+
+const stores = new WeakMap<object, MallStore>();
+/** The app's own instance: the app installs no Pinia (tests make one active to start afresh). */
+const APP = {};
+
+/**
+ * The app's shared state: the session and two hand-over slots. The app has one; a test gets a
+ * fresh one with each Pinia it makes active; a pop-up sheet that calls endpoints builds its own
+ * (`useStore(createPinia())`), which reads the stored session when it starts and has hand-over
+ * slots of its own. The store is a plain reactive record kept with its Pinia rather than a Pinia
+ * store: it uses none of Pinia's store machinery (patches, actions, plugins, devtools), which were
+ * most of the bytes Pinia added to the first load.
+ */
+export function useStore(pinia?: Pinia): MallStore {
+  const owner = pinia ?? getActivePinia() ?? APP;
+  let store = stores.get(owner);
+  if (!store) {
+    store = createMallStore();
+    stores.set(owner, store);
+  }
+  return store;
+}
