@@ -7,7 +7,10 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = { js: 60 * 1024, css: 15 * 1024 };
+/** What the first load should weigh at most; printed as met or missed. */
+const GOAL = { js: 50 * 1024, css: 15 * 1024 };
+/** Past this the run fails: the goal where it is met, else a ceiling so what was won is kept. */
+const BUDGET = { js: 55 * 1024, css: 15 * 1024 };
 const HOME_PAGE = 'src/pages/tabBar/index/index.vue';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -81,11 +84,16 @@ const rows = [
 console.log('gzip sizes                 JS          CSS');
 for (const [label, js, css] of rows)
   console.log(`${label.padEnd(26)} ${kb(js).padStart(9)}  ${kb(css).padStart(9)}`);
-console.log(`budget for the first load  ${kb(BUDGET.js).padStart(9)}  ${kb(BUDGET.css).padStart(9)}`);
+console.log(`goal for the first load    ${kb(GOAL.js).padStart(9)}  ${kb(GOAL.css).padStart(9)}`);
+console.log(`failing past               ${kb(BUDGET.js).padStart(9)}  ${kb(BUDGET.css).padStart(9)}`);
 console.log('\nfirst-load files:');
 for (const file of [...first].sort()) console.log(`  ${file.padEnd(44)} ${kb(gzipSize(file)).padStart(9)}`);
 
 const [, js, css] = rows[0];
+const verdict = (size, goal) => (size <= goal ? 'met' : 'MISSED');
+console.log(
+  `\ngoals: JS ${kb(js)} ≤ ${kb(GOAL.js)} ${verdict(js, GOAL.js)}, CSS ${kb(css)} ≤ ${kb(GOAL.css)} ${verdict(css, GOAL.css)}`,
+);
 const over = [
   js > BUDGET.js && `JS ${kb(js)} > ${kb(BUDGET.js)}`,
   css > BUDGET.css && `CSS ${kb(css)} > ${kb(BUDGET.css)}`,
