@@ -7,8 +7,8 @@
 // rounds, so a burst of load from elsewhere on the machine moves the endpoint and its references
 // alike. Buy-now checkout on one contended item is timed to its last answer (autocannon's own
 // duration is counted in whole seconds) and the books are checked for overselling. On PostgreSQL
-// the same is run again, then 1, 2 and 4 server processes on one database under a cart and a
-// checkout load spread over many items, each against one process.
+// the same is run again, then MALL_WORKERS=1, 2 and 4 on one database under a cart and a checkout
+// load spread over many items, each against one process.
 //
 // Every server runs as its own process, as `npm start` runs it (development profile: sandbox
 // providers, logs off, the per-address rate limit raised), on a fresh database: a SQLite file in a
@@ -211,10 +211,16 @@ async function throwawayCluster(): Promise<{ url: string; stop: () => Promise<vo
   };
 }
 
-/** A mall server process on `database`; with `barePort`, the bare routes live in it too. */
-async function startMall(dir: string, database: Database, port: number, barePort?: number) {
+/**
+ * A mall server on `database`: one process, or `workers` of them behind node:cluster as
+ * MALL_WORKERS runs them; with `barePort`, the bare routes live in its one process too.
+ */
+async function startMall(dir: string, database: Database, port: number, barePort?: number, workers = 1) {
   const args = barePort ? ['--import', './scripts/bench-bare.ts', 'src/main.ts'] : ['src/main.ts'];
-  const ready = barePort ? /serving on[\s\S]*bare routes on|bare routes on[\s\S]*serving on/ : /serving on/;
+  const serving = (output: string) => (output.match(/serving on/g) ?? []).length >= workers;
+  const ready = {
+    test: (output: string) => serving(output) && (!barePort || output.includes('bare routes on')),
+  } as RegExp;
   return startChild(
     args,
     {
@@ -224,6 +230,7 @@ async function startMall(dir: string, database: Database, port: number, barePort
       PORT: String(port),
       LOG_LEVEL: 'silent',
       MALL_RATE_LIMIT: '100000000',
+      MALL_WORKERS: String(workers),
       MALL_UPLOADS_DIR: path.join(dir, 'uploads'),
       MALL_UPDATES_DIR: path.join(dir, 'updates'),
       BENCH_BARE_PORT: barePort ? String(barePort) : '',
@@ -252,17 +259,6 @@ async function load(target: Target, connections = CONNECTIONS): Promise<Figures>
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
   const result = await autocannon({ ...options, duration: SECONDS });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
-}
-
-/** Several targets loaded at once, the connections shared out: the summed rate, the worst p99. */
-async function loadSpread(targets: Target[]): Promise<Figures> {
-  const each = Math.max(1, Math.round(CONNECTIONS / targets.length));
-  const all = await Promise.all(targets.map((target) => load(target, each)));
-  return {
-    rps: all.reduce((sum, f) => sum + f.rps, 0),
-    p99: Math.max(...all.map((f) => f.p99)),
-    errors: all.reduce((sum, f) => sum + f.errors, 0),
-  };
 }
 
 /** One answer's body, as autocannon receives it (no compression asked for). */
@@ -525,14 +521,19 @@ async function processFigures(dir: string, database: Database) {
 // ---- several processes on one PostgreSQL database ----
 
 async function scalingFigures(dir: string, database: Database) {
-  const ports = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-  console.log(`\n== ${database.label}: 1, 2 and 4 server processes on one database ==`);
+  const counts = [1, 2, 4];
+  const ports = await Promise.all(counts.map(() => freePort()));
+  console.log(`\n== ${database.label}: MALL_WORKERS=1, 2 and 4 on one database ==`);
   // The first one seeds; the others find the shop stocked.
   const started = [await startMall(dir, database, ports[0]!)];
   try {
-    started.push(...(await Promise.all(ports.slice(1).map((port) => startMall(dir, database, port)))));
-    const bases = ports.map((port) => `http://127.0.0.1:${port}`);
-    const { token, userId } = await signIn(bases[0]!);
+    started.push(
+      ...(await Promise.all(
+        counts.slice(1).map((n, i) => startMall(dir, database, ports[i + 1]!, undefined, n)),
+      )),
+    );
+    const baseOf = (n: number) => `http://127.0.0.1:${ports[counts.indexOf(n)]!}`;
+    const { token, userId } = await signIn(baseOf(1));
     const items = await database.query<{ item_id: number; goods_id: number; price: number }>(
       `select i.id as item_id, i.goods_id, i.price from goods_items i join goods g on g.id = i.goods_id
        where g.status = 1 and i.status = 1 and g.charge_status <> 2 order by i.id`,
@@ -558,20 +559,19 @@ async function scalingFigures(dir: string, database: Database) {
       }),
     };
     console.log(
-      `${CONNECTIONS} connections shared out over the processes, ${SECONDS} s per run, median of ${ROUNDS} rounds;` +
+      `${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds;` +
         ` checkout orders ${items.length} items in turn`,
     );
     console.log(
       `${pad('load', 12)}${pad('processes', 11)}${pad('req/s', 9)}${pad('p99 ms', 9)}${pad('× one', 14)}errors`,
     );
     for (const [name, targetOf] of Object.entries(loads)) {
-      const counts = [1, 2, 4];
       const rounds: Record<number, Figures>[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         const figures: Record<number, Figures> = {};
         for (let i = 0; i < counts.length; i += 1) {
           const n = counts[(i + round) % counts.length]!;
-          figures[n] = await loadSpread(bases.slice(0, n).map(targetOf));
+          figures[n] = await load(targetOf(baseOf(n)));
         }
         rounds.push(figures);
       }
