@@ -21,7 +21,7 @@ import { shipShopOrder } from './console/orders.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Mall } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
-import { seedDemoShop } from './db/seed.ts';
+import { seedDemoShop } from './modules/seed.ts';
 import { MallError, refuse } from './http/errors.ts';
 import { isEmail, isMobile } from './modules/accounts/patterns.ts';
 import { userByEmail, userByMobile } from './modules/accounts/queries.ts';

@@ -4,7 +4,7 @@ import { buildApp } from './app.ts';
 import { loadConfig, productionProblems, type Config } from './config.ts';
 import { holdSqliteFile, migrate, openDatabase } from './db/index.ts';
 import { secretMismatch } from './db/secret-fingerprint.ts';
-import { seedDemoShop } from './db/seed.ts';
+import { seedDemoShop } from './modules/seed.ts';
 import { createScheduler, jobs } from './jobs/index.ts';
 import { supervise } from './supervisor.ts';
 

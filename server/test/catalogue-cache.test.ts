@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { DB } from '../src/db/index.ts';
-import { seedIfEmpty } from '../src/db/seed.ts';
+import { seedIfEmpty } from '../src/modules/seed.ts';
 import { createSession } from '../src/http/session.ts';
 import { addCategory, addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { buildTestApp, type TestApp } from './helper.ts';

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { manualClock } from '../src/clock.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
-import { seedDemoShop } from '../src/db/seed.ts';
+import { seedDemoShop } from '../src/modules/seed.ts';
 import { testConfig } from './helper.ts';
 
 /** What `npm start` does on its way up, as a server process of its own would. */

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Mall } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
-import type { SeedStep } from '../../db/seed.ts';
+import type { SeedStep } from '../common/seed-step.ts';
 import { hashPassword } from './password.ts';
 
 export const DEMO_MOBILE = '13800138000';

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../../db/seed.ts';
+import type { SeedStep } from '../common/seed-step.ts';
 import { demoUserId } from '../accounts/seed.ts';
 import { regionNames, regions } from './regions.ts';
 

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
-import type { SeedStep } from '../../db/seed.ts';
+import type { SeedStep } from '../common/seed-step.ts';
 import { publishNotice } from '../content/service.ts';
 import {
   bannerSvg,

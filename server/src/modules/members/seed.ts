@@ -1,4 +1,4 @@
-import type { SeedStep } from '../../db/seed.ts';
+import type { SeedStep } from '../common/seed-step.ts';
 import { demoUserId } from '../accounts/seed.ts';
 import { addPoints, PointsKind } from '../points/ledger.ts';
 import { recomputeLevel } from './levels.ts';

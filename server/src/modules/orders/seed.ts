@@ -2,7 +2,7 @@ import { formatFen } from '@velora/contract';
 
 import type { Clock } from '../../clock.ts';
 import type { Mall } from '../../context.ts';
-import type { SeedStep } from '../../db/seed.ts';
+import type { SeedStep } from '../common/seed-step.ts';
 import { runSweep } from '../../jobs/sweeper.ts';
 import { demoUserId } from '../accounts/seed.ts';
 import { addCart } from '../cart/service.ts';

@@ -1,22 +1,18 @@
 import type { Mall } from '../context.ts';
-import { underMigrationLock } from './index.ts';
-import { accountsSeed } from '../modules/accounts/seed.ts';
-import { addressesSeed } from '../modules/addresses/seed.ts';
-import { afterSalesSeed } from '../modules/after-sales/seed.ts';
-import { catalogueSeed } from '../modules/catalogue/seed.ts';
-import { gameSeed } from '../modules/game/seed.ts';
-import { membersSeed } from '../modules/members/seed.ts';
-import { ordersSeed } from '../modules/orders/seed.ts';
+import { underMigrationLock } from '../db/index.ts';
+import { accountsSeed } from './accounts/seed.ts';
+import { addressesSeed } from './addresses/seed.ts';
+import { afterSalesSeed } from './after-sales/seed.ts';
+import { catalogueSeed } from './catalogue/seed.ts';
+import { gameSeed } from './game/seed.ts';
+import { membersSeed } from './members/seed.ts';
+import { ordersSeed } from './orders/seed.ts';
+import type { SeedStep } from './common/seed-step.ts';
 
 /**
  * The demo shop. Each area seeds its own part; the order of steps matters (goods before orders,
- * accounts before addresses). A step may answer lines to print at start-up (the demo account).
+ * accounts before addresses).
  */
-export interface SeedStep {
-  name: string;
-  run(mall: Mall): Promise<string[] | void>;
-}
-
 export const seedSteps: SeedStep[] = [
   catalogueSeed,
   accountsSeed,
