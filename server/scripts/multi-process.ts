@@ -705,7 +705,7 @@ async function main() {
   log('PASS a hot package and its signature are offered at the public origin and served by every process');
 
   await waitFor('a process with another MALL_SECRET ends', async () => stranger.ended, 60_000);
-  check(stranger.ended === 'exit 1', `the process with another secret exits 1 (${stranger.ended})`);
+  check(stranger.ended === 'exit 78', `the process with another secret exits 78 (${stranger.ended})`);
   check(
     fs.readFileSync(path.join(dir, 'server-9.log'), 'utf8').includes('MALL_SECRET is not the secret'),
     'the process with another secret says why',

@@ -6,7 +6,7 @@ import { holdSqliteFile, migrate, openDatabase } from './db/index.ts';
 import { secretMismatch } from './db/secret-fingerprint.ts';
 import { seedDemoShop } from './modules/seed.ts';
 import { createScheduler, jobs } from './jobs/index.ts';
-import { supervise } from './supervisor.ts';
+import { REFUSED_EXIT_CODE, supervise } from './supervisor.ts';
 
 /** Open requests get this long to finish after a stop signal; then the process ends anyway. */
 const CLOSE_GRACE_MS = 10_000;
@@ -43,7 +43,9 @@ async function serve(config: Config) {
     const mismatch = await secretMismatch(database.db, config.secret);
     if (mismatch) {
       await database.close();
-      fail(mismatch);
+      // Starting again would meet the same secret: the supervisor stops instead of retrying.
+      console.error(mismatch);
+      process.exit(REFUSED_EXIT_CODE);
     }
   } catch (err) {
     await database.close();

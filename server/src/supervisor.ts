@@ -8,6 +8,12 @@ const LONGEST_PAUSE_MS = 30_000;
 const STOP_GRACE_MS = 15_000;
 
 /**
+ * A worker that exits with this code was refused by the shop itself (another MALL_SECRET than
+ * the database was started with): starting it again cannot help, so every worker stops.
+ */
+export const REFUSED_EXIT_CODE = 78;
+
+/**
  * Runs `count` server processes that share one port (node:cluster hands each new connection to
  * the next worker) and keeps them running: a worker that exits is started again, at once if it
  * had been running for a while, after a pause that doubles with every quick death otherwise, so
@@ -29,6 +35,14 @@ export function supervise(count: number): void {
       if (stopping) {
         if (code !== 0) failed = true;
         if (!live.size) process.exit(failed ? 1 : 0);
+        return;
+      }
+      if (code === REFUSED_EXIT_CODE) {
+        console.error(`worker ${slot} was refused at start (above); stopping every worker`);
+        failed = true;
+        stopping = true;
+        if (!live.size) process.exit(1);
+        for (const other of live) other.process.kill('SIGTERM');
         return;
       }
       const quick = Date.now() - started < STEADY_MS;

@@ -179,7 +179,8 @@ describe('the server process', () => {
 
       const { code, stderr } = await start({ MALL_SQLITE_PATH: sqlitePath, MALL_SECRET: 'another secret' })
         .exit;
-      expect(code).toBe(1);
+      // 78 (EX_CONFIG): a supervisor, or systemd's RestartPreventExitStatus, does not start it again.
+      expect(code).toBe(78);
       expect(stderr).toContain('MALL_SECRET is not the secret this shop’s database was first started with');
     },
   );
