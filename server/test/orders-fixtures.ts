@@ -110,7 +110,9 @@ export async function unpaidOrder(t: TestApp) {
   });
   const payment = await db(t)
     .selectFrom('payments')
-    .select(['out_trade_no', 'amount'])
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .select(['payments.out_trade_no', 'payments.amount'])
+    .where('orders.order_odd', '=', placed.order_odd)
     .executeTakeFirstOrThrow();
   return { ...s, ...placed, outTradeNo: payment.out_trade_no, amount: payment.amount };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { SandboxPayment } from '../src/providers/payment.ts';
 import { runSweep } from '../src/jobs/sweeper.ts';
+import { retryTradeCloses } from '../src/modules/payment/service.ts';
 import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
 import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
 
@@ -83,6 +84,37 @@ describe('one payment per order', () => {
       { status: 3, trade_no: '' },
     ]);
     expect(sandbox(t).refunds).toEqual([]);
+  });
+
+  it('should ask the provider again to close a trade it did not confirm closed, until the payment expires', async () => {
+    const t = await buildTestApp();
+    const provider = sandbox(t) as SandboxPayment & { closeTrade: SandboxPayment['closeTrade'] };
+    const realClose = provider.closeTrade.bind(provider);
+    let down = true;
+    provider.closeTrade = async (outTradeNo) => {
+      if (down) throw new Error('connect ETIMEDOUT');
+      return realClose(outTradeNo);
+    };
+    const pending = () => db(t).selectFrom('payments').select(['out_trade_no', 'close_pending']).execute();
+    const first = await unpaidOrder(t);
+    const second = await unpaidOrder(t);
+    for (const order of [first, second]) {
+      const [sup] = await shopOrdersOf(t, order.order_odd);
+      expect(await cancel(t, order.user, sup!.id)).toMatchObject({ code: 0 });
+    }
+    await retryTradeCloses(t.app.mall);
+    expect((await pending()).map((p) => p.close_pending)).toEqual([1, 1]);
+
+    down = false;
+    await db(t)
+      .updateTable('payments')
+      .set({ expires_at: t.clock.now() })
+      .where('out_trade_no', '=', second.outTradeNo)
+      .execute();
+    await retryTradeCloses(t.app.mall);
+    // The expired one closes by itself at the provider: only the other is asked.
+    expect(sandbox(t).closedTrades).toEqual([first.outTradeNo]);
+    expect((await pending()).map((p) => p.close_pending)).toEqual([0, 0]);
   });
 
   it('should take two confirmations of one key at once as one payment', async () => {

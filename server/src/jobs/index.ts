@@ -2,6 +2,7 @@ import type { Mall } from '../context.ts';
 import { forgetOldAnswers } from '../modules/checkout/idempotency.ts';
 import { settleDueRounds } from '../modules/game/service.ts';
 import { retryDueReturns } from '../modules/payment/returns.ts';
+import { retryTradeCloses } from '../modules/payment/service.ts';
 import { resendStaleTransfers } from '../modules/points/exchange.ts';
 import type { Job } from './scheduler.ts';
 import { runSweep } from './sweeper.ts';
@@ -26,6 +27,9 @@ export const RESEND_EVERY_MS = 60_000;
  */
 export const RETURN_RETRY_EVERY_MS = 60_000;
 
+/** Trades the provider did not confirm closed are asked again, until their payment expires. */
+export const TRADE_CLOSE_RETRY_EVERY_MS = 60_000;
+
 /** Checkout answers kept for retries are forgotten after a day; an hourly pass is plenty. */
 export const FORGET_ANSWERS_EVERY_MS = 3600_000;
 
@@ -49,6 +53,7 @@ export const jobs: readonly Job[] = [
   { name: 'game settlement', everyMs: SETTLE_EVERY_MS, run: settleDueRounds },
   { name: 'partner card resend', everyMs: RESEND_EVERY_MS, run: resendStaleTransfers },
   { name: 'refund retry', everyMs: RETURN_RETRY_EVERY_MS, run: returnMoney },
+  { name: 'trade close retry', everyMs: TRADE_CLOSE_RETRY_EVERY_MS, run: retryTradeCloses },
   {
     name: 'checkout answers expiry',
     everyMs: FORGET_ANSWERS_EVERY_MS,

@@ -12,6 +12,7 @@ import { money } from './0010-money.ts';
 import { consoleTables } from './0011-console.ts';
 import { sharedState } from './0012-shared-state.ts';
 import { paymentLookups } from './0013-payment-lookups.ts';
+import { tradeCloses } from './0014-trade-closes.ts';
 
 /** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
 export const migrations: MallMigration[] = [
@@ -28,4 +29,5 @@ export const migrations: MallMigration[] = [
   consoleTables,
   sharedState,
   paymentLookups,
+  tradeCloses,
 ];

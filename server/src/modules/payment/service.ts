@@ -86,7 +86,7 @@ export async function startPayment(mall: Mall, trx: Db, order: PayableOrder): Pr
     // servers gets here: it closes, and the shop orders still unpaid get a payment of their own.
     await trx
       .updateTable('payments')
-      .set({ status: PaymentStatus.CLOSED, closed_at: now })
+      .set({ status: PaymentStatus.CLOSED, closed_at: now, close_pending: 1 })
       .where('id', '=', live.id)
       .where('status', '=', PaymentStatus.WAITING)
       .execute();
@@ -130,7 +130,7 @@ export async function closePaymentsOf(
   if (!supOrderIds.length) return [];
   const closed = await trx
     .updateTable('payments')
-    .set({ status: PaymentStatus.CLOSED, closed_at: now })
+    .set({ status: PaymentStatus.CLOSED, closed_at: now, close_pending: 1 })
     .where('status', '=', PaymentStatus.WAITING)
     .where('id', 'in', (eb) =>
       eb.selectFrom('payment_orders').select('payment_id').where('sup_order_id', 'in', supOrderIds),
@@ -141,18 +141,57 @@ export async function closePaymentsOf(
 }
 
 /**
- * Tells the provider that closed trades must take no more money. Best effort: money that comes
- * for a closed payment all the same is paid back when its notice arrives.
+ * Tells the provider that closed trades must take no more money. A trade the provider did not
+ * confirm closed is asked again by `retryTradeCloses`; money that comes for it meanwhile is paid
+ * back when its notice arrives.
  */
 export async function closeTrades(mall: Mall, outTradeNos: readonly string[]): Promise<void> {
   for (const outTradeNo of outTradeNos) {
     try {
       const answer = await mall.providers.payment.closeTrade(outTradeNo);
-      if (!answer.ok) mall.log.warn({ out_trade_no: outTradeNo, reason: answer.reason }, 'trade not closed');
+      if (!answer.ok) {
+        mall.log.warn({ out_trade_no: outTradeNo, reason: answer.reason }, 'trade not closed');
+        continue;
+      }
+      await mall.db
+        .updateTable('payments')
+        .set({ close_pending: 0 })
+        .where('out_trade_no', '=', outTradeNo)
+        .execute();
     } catch (err) {
       mall.log.warn({ err, out_trade_no: outTradeNo }, 'trade close did not reach the payment provider');
     }
   }
+}
+
+/** Trades one pass asks the provider to close at most; the rest follow in the next. */
+const CLOSE_BATCH = 50;
+
+/**
+ * A job: closed payments whose trade the provider did not confirm closed are closed again, until
+ * it does or the payment expires (after which the provider takes no money for it on its own).
+ */
+export async function retryTradeCloses(mall: Mall): Promise<void> {
+  const now = mall.clock.now();
+  await mall.db
+    .updateTable('payments')
+    .set({ close_pending: 0 })
+    .where('status', '=', PaymentStatus.CLOSED)
+    .where('close_pending', '=', 1)
+    .where('expires_at', '<=', now)
+    .execute();
+  const pending = await mall.db
+    .selectFrom('payments')
+    .select('out_trade_no')
+    .where('status', '=', PaymentStatus.CLOSED)
+    .where('close_pending', '=', 1)
+    .orderBy('id')
+    .limit(CLOSE_BATCH)
+    .execute();
+  await closeTrades(
+    mall,
+    pending.map((p) => p.out_trade_no),
+  );
 }
 
 export type Settlement =

@@ -25,6 +25,8 @@ export interface PaymentsTable {
   /** The key handed out for it, handed out again to every pay request while it waits. */
   pay_key: Generated<string>;
   closed_at: Generated<number | null>;
+  /** 1 while a closed payment's trade waits for the provider to confirm it closed. */
+  close_pending: Generated<number>;
   /**
    * Fen paid for shop orders that were closed (cancelled, timed out) before the money came: it
    * belongs back to the shopper.
