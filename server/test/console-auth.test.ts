@@ -200,4 +200,18 @@ describe('operators', () => {
       data: { operator: { role: 'owner', status: 1 } },
     });
   });
+
+  it('should keep one owner when two owners disable each other at once', async () => {
+    const t = await buildTestApp();
+    const a = await operator(t, 'owner');
+    const b = await operator(t, 'owner');
+    const results = await Promise.all([
+      consoleCall(t, a, 'operator_update', { id: b.id, status: 0 }),
+      consoleCall(t, b, 'operator_update', { id: a.id, status: 0 }),
+    ]);
+    // The second finds itself disabled (signed out) or the other the last owner: refused either way.
+    expect(results.filter((r) => r.code === 0)).toHaveLength(1);
+    const owners = await t.app.mall.db.selectFrom('operators').select('id').where('status', '=', 1).execute();
+    expect(owners).toHaveLength(1);
+  });
 });

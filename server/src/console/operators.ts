@@ -247,16 +247,15 @@ export async function addOperator(mall: Mall, actor: Actor, input: { name: strin
   return { operator: operatorRecord(row), password };
 }
 
-/** Enabled owners besides `except`: the shop must keep one. */
-async function otherOwners(db: DB, except: number): Promise<number> {
-  const rows = await db
-    .selectFrom('operators')
-    .select('id')
-    .where('role', '=', 'owner')
-    .where('status', '=', 1)
-    .where('id', '!=', except)
-    .execute();
-  return rows.length;
+/**
+ * Enabled owners besides `except`: the shop must keep one. On PostgreSQL the owners' rows are
+ * locked, so two owners disabling each other at once cannot both pass (SQLite writes one at a time).
+ */
+async function otherOwners(db: DB, dialect: Mall['dialect'], except: number): Promise<number> {
+  let query = db.selectFrom('operators').select('id').where('role', '=', 'owner').where('status', '=', 1);
+  if (dialect === 'postgres') query = query.forUpdate();
+  const rows = await query.execute();
+  return rows.filter((row) => row.id !== except).length;
 }
 
 export async function updateOperator(
@@ -272,7 +271,8 @@ export async function updateOperator(
     const after = { ...before, role: role ?? before.role, status: input.status ?? before.status };
     const losesOwner =
       before.role === 'owner' && before.status === 1 && (after.role !== 'owner' || after.status !== 1);
-    if (losesOwner && (await otherOwners(trx, before.id)) === 0) throw refuse('至少要保留一位启用的店主');
+    if (losesOwner && (await otherOwners(trx, mall.dialect, before.id)) === 0)
+      throw refuse('至少要保留一位启用的店主');
     await trx
       .updateTable('operators')
       .set({ role: after.role, status: after.status })
