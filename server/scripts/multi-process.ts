@@ -202,6 +202,7 @@ http {
   fastcgi_temp_path ${prefix}/fastcgi;
   uwsgi_temp_path ${prefix}/uwsgi;
   scgi_temp_path ${prefix}/scgi;
+  proxy_cache_path ${prefix}/cache levels=1:2 keys_zone=files:1m max_size=64m use_temp_path=off;
   upstream mall {
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}
     keepalive 16;
@@ -220,6 +221,12 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`)
       proxy_set_header X-Request-Id $request_id;
       proxy_next_upstream error timeout http_502;
       proxy_connect_timeout 2s;
+    }
+    # As deploy/nginx.conf: files served as immutable are kept by nginx.
+    location ~ ^/(uploads|updates)/ {
+      proxy_pass http://mall;
+      proxy_cache files;
+      add_header X-Cache-Status $upstream_cache_status always;
     }
   }
 }
@@ -663,7 +670,13 @@ async function main() {
     ),
     'the avatar is served with an ETag and immutable caching',
   );
-  log(`PASS an avatar uploaded through nginx is served by all three processes (${photo})`);
+  const cached = [];
+  for (let i = 0; i < 2; i++) cached.push((await fetch(`${front}${photo}`)).headers.get('x-cache-status'));
+  check(
+    cached.join() === 'MISS,HIT',
+    `nginx keeps the immutable avatar after the first read (${cached.join()})`,
+  );
+  log(`PASS an avatar uploaded through nginx is served by all three processes, and kept by nginx (${photo})`);
 
   // The demo shop's pictures were drawn by the process that seeded it, into the database.
   const { rows: pictured } = await db.query<{ images: string }>(
