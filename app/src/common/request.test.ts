@@ -2,7 +2,13 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
+import {
+  installTestPlatform,
+  malformed,
+  ok,
+  type MalformedReply,
+  type TestPlatform,
+} from '@/platform/testing/index.ts';
 
 import { request, RequestFailure } from './request.ts';
 import { useStore, type SessionRecord } from './store.ts';
@@ -102,7 +108,8 @@ describe('answer step', () => {
   ])(
     'should hand over code $code with msg "$msg" (toast: $toast, login: $login)',
     async ({ code, msg, toast, login }) => {
-      t.respond('user_info', { code, msg, data: { nickname: '小明' } });
+      // The request layer reads any envelope: the data is a marker, not a real user_info.
+      t.respond('user_info', malformed({ code, msg, data: { nickname: '小明' } }));
       const answer = await request.post('user_info', {});
       expect(answer).toMatchObject({ code, msg, data: { nickname: '小明' } });
       expect(t.toasts).toEqual(toast ? [{ text: toast, icon: 'none', duration: 1000 }] : []);
@@ -119,13 +126,14 @@ describe('answer step', () => {
   });
 
   it('should hide an indicator another call showed, even when its own call hides loading', async () => {
-    const slow = deferred<{ code: number }>();
+    const slow = deferred<MalformedReply>();
     t.respond('user_info', () => slow.promise);
     const first = request.post('user_info', {});
     expect(t.loading.visible).toBe(true);
     await request.post('home_goods', {}, { hideLoading: true });
     expect(t.loading.visible).toBe(false);
-    slow.resolve({ code: 0 });
+    // Only the indicator matters here, not what the answer holds.
+    slow.resolve(malformed({ code: 0 }));
     await first;
   });
 
@@ -219,7 +227,7 @@ describe('retries', () => {
   beforeEach(() => start({ id: 7, token: 'tok-7' }));
 
   it('should send a call again with its headers when no answer came, and toast nothing on success', async () => {
-    t.respond('buy_pay', { fail: 'offline' }, { fail: 'timeout' }, { code: 0, data: { key: 'K' } });
+    t.respond('buy_pay', { fail: 'offline' }, { fail: 'timeout' }, ok({ key: 'K', order_odd: 'VL1' }));
     const answer = await request.post(
       'buy_pay',
       { num: 1 },
@@ -235,7 +243,7 @@ describe('retries', () => {
 
   it.each([
     ['an HTTP error', { status: 502 }, 1],
-    ['a refusal', { code: 9999, msg: '库存不足' }, 1],
+    ['a refusal', { code: 9999 as const, msg: '库存不足' }, 1],
     ['no answer on every try', { fail: 'offline' as const }, 3],
   ])('should give up after %s', async (_case, reply, sent) => {
     t.respond('buy_pay', reply);

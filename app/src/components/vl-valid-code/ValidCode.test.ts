@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 
 import ValidCode from './ValidCode.vue';
 
@@ -15,8 +15,8 @@ beforeEach(() => {
 
 /** An answer the test lets through when it wants. */
 function held() {
-  let release!: (reply: Reply) => void;
-  const promise = new Promise<Reply>((resolve) => (release = resolve));
+  let release!: (reply: EndpointReply<'send_code_check'>) => void;
+  const promise = new Promise<EndpointReply<'send_code_check'>>((resolve) => (release = resolve));
   return { promise, release };
 }
 
@@ -117,7 +117,7 @@ describe('vlValidCode', () => {
 
   it.each([
     ['a transport failure', { fail: 'offline' as const }],
-    ['another code', { code: 9999, msg: '发送太频繁' }],
+    ['another code', { code: 9999 as const, msg: '发送太频繁' }],
   ])('should hide the indicator and stay enabled after %s', async (_case, reply) => {
     t.respond('send_code_check', reply);
     const { button, tap } = mountCode();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { GoodsTile } from '@/components/vl-goods/index.ts';
-import { installTestPlatform, type Responder, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/shell/network.ts';
 
@@ -10,7 +9,7 @@ import { categoryListFields } from './category.ts';
 
 const ROUTE = 'pages/goods/category';
 
-const tile = (id: number): GoodsTile => ({
+const tile = (id: number) => ({
   goods_id: id,
   goods_images: [],
   goods_title: `商品${id}`,
@@ -21,7 +20,7 @@ const tile = (id: number): GoodsTile => ({
 
 /** goods_list from a category of `count` goods, answering the page asked for. */
 const category =
-  (count: number): Responder =>
+  (count: number): EndpointResponder<'goods_list'> =>
   (request) => {
     const page = Number(request.data.page);
     const ids = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * 10, page * 10);

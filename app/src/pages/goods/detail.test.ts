@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { useStore } from '@/common/store.ts';
 import type { SkuPick } from '@/components/vl-sku/index.ts';
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/shell/network.ts';
 
@@ -200,7 +200,7 @@ describe('the freight row', () => {
 describe('GoodsDetail', () => {
   let t: TestPlatform;
 
-  function open(options: { signedIn?: boolean; answer?: Reply } = {}): MountedPage {
+  function open(options: { signedIn?: boolean; answer?: EndpointReply<'goods_info'> } = {}): MountedPage {
     const user = { id: 7, token: 'tk' };
     t = installTestPlatform({
       pages: ['/pages/tabBar/index/index', '/pages/goods/detail?id=12'],
@@ -211,7 +211,7 @@ describe('GoodsDetail', () => {
     return mountPage(GoodsDetail, { route: ROUTE, query: { id: '12' } });
   }
 
-  const offShelf: Reply = {
+  const offShelf: EndpointReply<'goods_info'> = {
     code: 0,
     data: { goods: {}, level: 0, spec: [], spec_attr: [], spec_attr_item: [] },
   };
@@ -372,8 +372,8 @@ describe('GoodsDetail', () => {
   });
 
   it.each([
-    ['adds it', { code: 0, data: { id: 1, num: 1 } }, 1],
-    ['refuses it', { code: 9999, msg: '库存不足' }, 0],
+    ['adds it', { code: 0 as const, data: { id: 1, num: 1 } }, 1],
+    ['refuses it', { code: 9999 as const, msg: '库存不足' }, 0],
   ])(
     'should close the sheet when the server %s, and drop the ball only on success',
     async (_case, reply, balls) => {

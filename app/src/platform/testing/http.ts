@@ -1,3 +1,6 @@
+import type { DataOf, EndpointName, Endpoints, ResultCode } from '@velora/contract';
+import type { Static, TObject } from 'typebox';
+
 import type { Clock, Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../types.ts';
 
 /** One request that reached the network layer, as a test reads it back. */
@@ -44,13 +47,70 @@ export interface FailReply {
 export type Reply = EnvelopeReply | StatusReply | FailReply | 'hang';
 export type Responder = (request: SentRequest) => Reply | Promise<Reply>;
 
+/** The envelope fields beside code, msg and data an endpoint declares (cart_list's `level`). */
+type ExtraFields<S> = S extends { extra: infer E extends TObject } ? Partial<Static<E>> : unknown;
+
+/**
+ * A success for an endpoint of the contract: exactly that endpoint's `data`, and its extra
+ * envelope fields. `data` may be left out where the endpoint's data is empty or unknown.
+ */
+export type OkReply<N extends EndpointName> = { code: 0; msg?: string } & DataField<DataOf<Endpoints[N]>> &
+  ExtraFields<Endpoints[N]>;
+type DataField<D> = Record<string, never> extends D ? { data?: D } : { data: D };
+
+/** A refusal: any result code but 0, with whatever data the refusal carries. */
+export interface RefusalReply {
+  code: Exclude<ResultCode, 0> | 404;
+  msg?: string;
+  data?: unknown;
+}
+
+/**
+ * The answers an endpoint of the contract may be given: a success carries what the server sends,
+ * so a fixture cannot drift from it; refusals, statuses and transport failures are as for any
+ * other name.
+ */
+export type EndpointReply<N extends EndpointName> =
+  OkReply<N> | RefusalReply | StatusReply | FailReply | MalformedReply | 'hang';
+
+/** A function that decides the answer per request, for one endpoint of the contract. */
+export type EndpointResponder<N extends EndpointName> = (
+  request: SentRequest,
+) => EndpointReply<N> | Promise<EndpointReply<N>>;
+
+/** What `respond` takes for a name: typed by the contract for its endpoints, anything otherwise. */
+export type ReplyFor<S extends string> = S extends EndpointName
+  ? EndpointReply<S> | EndpointResponder<S>
+  : Reply | Responder;
+
+declare const malformedBrand: unique symbol;
+/** An answer that breaks the contract on purpose; made only by `malformed`. */
+export type MalformedReply = EnvelopeReply & { readonly [malformedBrand]: true };
+
+/**
+ * A success answer, its code typed as the literal 0 so a fixture kept in a variable still
+ * checks against the endpoint it answers.
+ */
+export function ok<T>(data: T): { code: 0; msg: string; data: T } {
+  return { code: 0, msg: '', data };
+}
+
+/**
+ * An answer that is not what the server sends, for a test of how the app copes with a broken or
+ * older server. Spelling it out keeps such fixtures apart from drift the contract would catch.
+ */
+export function malformed(reply: EnvelopeReply): MalformedReply {
+  return reply as MalformedReply;
+}
+
 export interface FakeHttp extends Http {
   readonly requests: SentRequest[];
   /**
    * Programs the answers for one name. Several replies are used in turn and the last one repeats;
-   * a function decides per request.
+   * a function decides per request. Endpoints of the contract take the answers the server may
+   * send; other names (uploads, the parcel query, a page's own address) take any reply.
    */
-  respond(name: string, ...replies: (Reply | Responder)[]): void;
+  respond<S extends string>(name: S, ...replies: ReplyFor<S>[]): void;
   /** Requests for one name, oldest first. */
   sent(name: string): SentRequest[];
 }
@@ -126,7 +186,7 @@ export function createFakeHttp(clock: Clock, fallback: Reply): FakeHttp {
   return {
     requests,
     respond(name, ...replies) {
-      programmed.set(name, replies);
+      programmed.set(name, replies as (Reply | Responder)[]);
     },
     sent: (name) => requests.filter((r) => r.name === name),
     request(options: HttpRequest) {

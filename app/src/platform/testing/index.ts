@@ -12,7 +12,7 @@ import {
   type FakeRuntime,
   type FakeStorage,
 } from './device.ts';
-import { createFakeHttp, type FakeHttp, type Reply, type Responder, type SentRequest } from './http.ts';
+import { createFakeHttp, type FakeHttp, type Reply, type SentRequest } from './http.ts';
 import { createFakeMedia, type FakeMedia } from './media.ts';
 import { createFakePayment, type FakePayment } from './payment.ts';
 import { createFakePermission, type FakePermission } from './permission.ts';
@@ -33,6 +33,7 @@ export type * from './canvas.ts';
 export type * from './clock.ts';
 export type * from './device.ts';
 export type * from './http.ts';
+export { malformed, ok } from './http.ts';
 export type * from './media.ts';
 export type * from './payment.ts';
 export type * from './speech.ts';
@@ -103,7 +104,7 @@ export interface TestPlatform {
   navigations: NavigationRecord[];
   emitted: EmittedEvent[];
   logs: unknown[][];
-  respond(name: string, ...replies: (Reply | Responder)[]): void;
+  respond: FakeHttp['respond'];
   answerDialog(confirm?: boolean): void;
   queueDialogAnswers(...confirms: boolean[]): void;
   chooseAction(tapIndex: number): void;

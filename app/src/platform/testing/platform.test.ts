@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { createTestPlatform } from './index.ts';
+import { createTestPlatform, malformed } from './index.ts';
 
 describe('steppable clock', () => {
   it('should fire timers in time order and repeat intervals until cleared', () => {
@@ -22,7 +22,8 @@ describe('steppable clock', () => {
 describe('fake http', () => {
   it('should use programmed replies in turn, repeat the last and record what was sent', async () => {
     const t = createTestPlatform();
-    t.respond('login', { code: 9999, msg: '密码错误' }, { code: 0, msg: '', data: { id: 1 } });
+    // The fake passes any envelope through: the data is a marker, not a real session.
+    t.respond('login', { code: 9999, msg: '密码错误' }, malformed({ code: 0, msg: '', data: { id: 1 } }));
     const send = () =>
       t.platform.http.request({ url: '/api/login', method: 'POST', data: { phone: '13812345678' } });
     const bodies = [await send(), await send(), await send()].map((r) => r.data);
@@ -67,6 +68,21 @@ describe('fake http', () => {
     t.clock.tick(500);
     expect(await upload).toEqual({ errMsg: 'request:fail timeout' });
     expect(t.requests[0]).toMatchObject({ kind: 'upload', fileField: 'file', formData: { uid: '1' } });
+  });
+
+  // The typecheck is the test here: each line below must be refused, or the build fails.
+  it('should take for an endpoint of the contract only a success the server could send', async () => {
+    const t = createTestPlatform();
+    // @ts-expect-error a session without photo and account is not what login answers
+    t.respond('login', { code: 0, data: { id: 1, token: 't', tj_code: '', name: '', level: 0 } });
+    // @ts-expect-error a code kept in a variable widens to number and could hide a wrong success
+    t.respond('add_cart', { code: 0 as number, data: {} });
+    // @ts-expect-error a responder answers the endpoint's data too
+    t.respond('cart_list', () => ({ code: 0 as const, data: [{ supplier_id: 1 }] }));
+    t.respond('logout', { code: 0 });
+    t.respond('upload_user_photo', { code: 0, data: { anything: true } });
+    const send = (name: string) => t.platform.http.request({ url: `/api/${name}`, method: 'POST' });
+    expect((await send('upload_user_photo')).data).toEqual({ code: 0, msg: '', data: { anything: true } });
   });
 });
 

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
+import type { DataOf, Endpoints } from '@velora/contract';
+
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing/index.ts';
 
 import { checkUpdate } from '@/common/update.ts';
 
 const HOT = 'https://shop.test/updates/velora-android-1.1.10-x.wgt';
-const offer = (fields: Record<string, unknown> = {}) => ({
-  code: 0,
-  data: {
+type Offer = DataOf<Endpoints['Versions']>;
+const offer = (fields: Offer = {}) =>
+  ok({
     name: '1.1.10',
     content: '修复若干问题\\n优化体验',
     full_link: '',
@@ -15,8 +17,7 @@ const offer = (fields: Record<string, unknown> = {}) => ({
     force_update: 0,
     update_model: 0,
     ...fields,
-  },
-});
+  });
 
 let test: TestPlatform;
 
@@ -40,7 +41,7 @@ function tap(label: string): void {
   button.click();
 }
 
-async function offerAndAccept(fields: Record<string, unknown> = {}) {
+async function offerAndAccept(fields: Offer = {}) {
   test.respond('Versions', offer(fields));
   await checkUpdate();
   tap('立即更新');
@@ -50,7 +51,7 @@ async function offerAndAccept(fields: Record<string, unknown> = {}) {
 
 describe('checkUpdate', () => {
   it.each([
-    ['nothing is published', { code: 0, data: {} }],
+    ['nothing is published', ok({})],
     ['the same version is published', offer({ name: '1.1.2' })],
     ['an older version is published', offer({ name: '1.0.9' })],
   ])('should say "无更新" only when asked, when %s', async (_case, reply) => {

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useStore, type HandOver } from '@/common/store.ts';
 import { pages } from '@/pages/pages.ts';
 import { events } from '@/platform/index.ts';
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
 
 import Pay from './sheets/pay.vue';
@@ -140,7 +140,12 @@ describe('SubmitOrder', () => {
 
   /** Opens the page on a draft; `withSheet` loads the real pay sheet beside it, as the shell does. */
   async function open(
-    options: { draft?: HandOver; type?: string; address?: Reply; withSheet?: boolean } = {},
+    options: {
+      draft?: HandOver;
+      type?: string;
+      address?: EndpointReply<'get_default_shipping'>;
+      withSheet?: boolean;
+    } = {},
   ): Promise<MountedPage> {
     useStore().setSubmitOrderInfo(options.draft ?? cartDraft());
     t.respond('get_default_shipping', options.address ?? { code: 0, data: HOME });
@@ -195,7 +200,7 @@ describe('SubmitOrder', () => {
     expect(bookOpenedWith()).toEqual(['/pages/my/address/list?type=selected&index=-1']);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, EndpointReply<'get_default_shipping'>, string]>([
     ['has no default address', { code: 0, data: {} }, '0'],
     ['cannot be asked for one', { fail: 'offline' }, '-1'],
     ['is refused one', { code: 9999, msg: '系统繁忙' }, '-1'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { installTestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, malformed } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import { loadSanitizer } from '@/components/vl-rich-text/sanitize.ts';
@@ -31,7 +31,7 @@ describe('NoticeList', () => {
   });
 
   it.each([
-    ['a non-zero code', { code: 9999, msg: '系统繁忙' }],
+    ['a non-zero code', { code: 9999 as const, msg: '系统繁忙' }],
     ['a failed call', { fail: 'offline' as const }],
   ])('should keep the old list and stop the spinner on %s', async (_case, reply) => {
     const t = installTestPlatform();
@@ -74,8 +74,9 @@ describe('NoticeDetail', () => {
   });
 
   it.each([
-    ['a refusal', { code: 9999, msg: '公告不存在' }, ['公告不存在'], ''],
-    ['an answer without the notice', { code: 0, data: null }, [], '公告不存在或已删除'],
+    ['a refusal', { code: 9999 as const, msg: '公告不存在' }, ['公告不存在'], ''],
+    // Not what our server sends (it refuses a missing notice): the page must still cope with it.
+    ['an answer without the notice', malformed({ code: 0, data: null }), [], '公告不存在或已删除'],
   ])('should say once that there is no such notice on %s', async (_case, reply, toasts, text) => {
     const t = installTestPlatform();
     t.respond('bulletin_info', reply);

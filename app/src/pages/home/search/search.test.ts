@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { GoodsTile } from '@/components/vl-goods/index.ts';
-import { installTestPlatform, type Responder, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
 
 import Search from './search.vue';
@@ -27,7 +26,7 @@ describe('recordWord', () => {
   });
 });
 
-const tile = (id: number): GoodsTile => ({
+const tile = (id: number) => ({
   goods_id: id,
   goods_images: [],
   goods_title: `茶${id}`,
@@ -38,7 +37,7 @@ const tile = (id: number): GoodsTile => ({
 
 /** `search` over a shop of `count` goods, whatever the word. */
 const shop =
-  (count: number): Responder =>
+  (count: number): EndpointResponder<'search'> =>
   (request) => {
     const page = Number(request.data.page);
     const ids = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * 10, page * 10);

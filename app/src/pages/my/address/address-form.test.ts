@@ -161,7 +161,7 @@ describe('the add page', () => {
   });
 
   it.each([
-    ['refused', { code: 9999, msg: '最多只能保存20个收货地址' }],
+    ['refused', { code: 9999 as const, msg: '最多只能保存20个收货地址' }],
     ['lost on the way', { fail: 'offline' as const }],
   ])('should still ask about the edits after a save that was %s', async (_, reply) => {
     t.respond('add_shipping', reply);

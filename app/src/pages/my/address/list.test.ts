@@ -1,7 +1,7 @@
 import { Base64 } from 'js-base64';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import { LONG_PRESS_MS } from './long-press.ts';
@@ -79,8 +79,11 @@ describe('AddressList', () => {
   });
 
   it('should say "暂无地址信息" only once the first answer has come', async () => {
-    let answer: (reply: Reply) => void = () => {};
-    t.respond('shipping_list', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    let answer: (reply: EndpointReply<'shipping_list'>) => void = () => {};
+    t.respond(
+      'shipping_list',
+      () => new Promise<EndpointReply<'shipping_list'>>((resolve) => (answer = resolve)),
+    );
     const page = await open();
     expect(page.wrapper.text()).not.toContain('暂无地址信息');
     answer({ code: 0, data: [] });

@@ -110,7 +110,7 @@ describe('AfterSalesDetail', () => {
   });
 
   it.each([
-    ['is refused', { code: 9999, msg: '系统繁忙' }],
+    ['is refused', { code: 9999 as const, msg: '系统繁忙' }],
     ['gets no answer', { fail: 'timeout' as const }],
   ])('should offer to load again when the case %s, and show it once it comes', async (_case, reply) => {
     const t = installTestPlatform({ storage: signedIn, pages: [`/${ROUTE}?id=5`] });

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import { signedIn } from './fixtures.ts';
@@ -105,7 +105,7 @@ describe('AfterSalesList', () => {
   });
 
   it.each([
-    ['an empty list', { code: 0, data: { data: [], per_page: 15, total: 0 } }],
+    ['an empty list', ok({ data: [], per_page: 15, total: 0 })],
     ['a failed call', { fail: 'offline' as const }],
   ])('should say there is nothing after %s and stop the refresh', async (_, reply) => {
     const t = installTestPlatform({ storage: signedIn, pages: [`/${ROUTE}`] });

@@ -3,8 +3,10 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { DataOf, Endpoints } from '@velora/contract';
+
 import { hideSheet, SHEET, showSheet } from '@/platform/sheets/index.ts';
-import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, ok, type ReplyFor, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import Exchange from './exchange.vue';
@@ -21,10 +23,7 @@ const entries = (from: number, count: number) =>
     expend: (from + i) % 2,
     beans_num: 30,
   }));
-const logPage = (from: number, count: number, total: number) => ({
-  code: 0,
-  data: { data: entries(from, count), total },
-});
+const logPage = (from: number, count: number, total: number) => ok({ data: entries(from, count), total });
 
 let t: TestPlatform;
 const mounted: ReturnType<typeof mountPage>[] = [];
@@ -39,7 +38,7 @@ function open(route: string, component: Parameters<typeof mountPage>[0], provide
 }
 
 describe('points centre', () => {
-  async function openBeans(...log: Parameters<TestPlatform['respond']>[1][]) {
+  async function openBeans(...log: ReplyFor<'beans_log'>[]) {
     t = installTestPlatform({ pages: ['/pages/my/beans/index'], storage: { user: SESSION } });
     t.respond('user_beans', { code: 0, data: FIGURES });
     t.respond('beans_log', ...log);
@@ -136,7 +135,7 @@ describe('points centre', () => {
 describe('exchange page', () => {
   const BOUND = { balance: 40, max_exchange: 30, bind_card_phone: '13900139000' };
 
-  async function openExchange(figures: Record<string, unknown> = BOUND) {
+  async function openExchange(figures: DataOf<Endpoints['exchange_show']> = BOUND) {
     t = installTestPlatform({ pages: ['/pages/my/beans/exchange'], storage: { user: SESSION } });
     t.respond('exchange_show', { code: 0, data: figures }, { code: 0, data: figures });
     const page = open('pages/my/beans/exchange', Exchange);

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import BindCard from './bind-card.vue';
@@ -142,27 +142,24 @@ describe('partner-card form', () => {
     expect(t.requests).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[EndpointReply<'bind_card'>, number, string[]]>([
     [{ code: 0, msg: '' }, 1, []],
     [{ code: 3001, msg: '该Kestro卡账号不存在' }, 0, ['该Kestro卡账号不存在']],
     [{ code: 9999, msg: '验证码错误' }, 0, []],
-  ] as [Reply, number, string[]][])(
-    'should bind, or show a 3001 refusal as a dialog (%j)',
-    async (reply, backs, dialogs) => {
-      const { t, inputs, save } = await openForm(BindCard, 'pages/my/info/bind-card', {
-        mobile: '13700137000',
-      });
-      t.respond('bind_card', reply);
-      await inputs()[1]!.setValue('654321');
-      await save();
-      expect(t.http.sent('bind_card')[0]!.data).toMatchObject({
-        mobile: '13700137000',
-        code: '654321',
-        type: 5,
-      });
-      expect(t.navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(backs);
-      expect(t.dialogs.map((d) => d.content)).toEqual(dialogs);
-      if (dialogs.length) expect(t.dialogs[0]).toMatchObject({ showCancel: false, confirmColor: '#FE3231' });
-    },
-  );
+  ])('should bind, or show a 3001 refusal as a dialog (%j)', async (reply, backs, dialogs) => {
+    const { t, inputs, save } = await openForm(BindCard, 'pages/my/info/bind-card', {
+      mobile: '13700137000',
+    });
+    t.respond('bind_card', reply);
+    await inputs()[1]!.setValue('654321');
+    await save();
+    expect(t.http.sent('bind_card')[0]!.data).toMatchObject({
+      mobile: '13700137000',
+      code: '654321',
+      type: 5,
+    });
+    expect(t.navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(backs);
+    expect(t.dialogs.map((d) => d.content)).toEqual(dialogs);
+    if (dialogs.length) expect(t.dialogs[0]).toMatchObject({ showCancel: false, confirmColor: '#FE3231' });
+  });
 });

@@ -2,8 +2,10 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
+import type { DataOf, Endpoints } from '@velora/contract';
+
 import { pages } from '@/pages/pages.ts';
-import { installTestPlatform, type Reply } from '@/platform/testing/index.ts';
+import { installTestPlatform, ok, type EndpointReply, type OkReply } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import Info from './index.vue';
@@ -12,10 +14,8 @@ const ROUTE = 'pages/my/info/index';
 const session = { id: 7, token: 'tok-7', tj_code: 'AB12CD' };
 const signedIn = { user: Base64.encode(JSON.stringify(session)), 'search:history': '["手机"]' };
 
-const record = (fields: Record<string, unknown> = {}) => ({
-  code: 0,
-  msg: '',
-  data: {
+const record = (fields: Partial<DataOf<Endpoints['user_info']>> = {}): OkReply<'user_info'> =>
+  ok({
     photo: '/uploads/old.png',
     name: '小明',
     account: '13800138000',
@@ -24,10 +24,9 @@ const record = (fields: Record<string, unknown> = {}) => ({
     phone: '',
     bind_card_phone: '',
     ...fields,
-  },
-});
+  });
 
-async function openInfo(info: Reply = record()) {
+async function openInfo(info: EndpointReply<'user_info'> = record()) {
   const t = installTestPlatform({
     storage: signedIn,
     pages: ['/pages/tabBar/my/my', `/${ROUTE}`],
@@ -101,7 +100,7 @@ describe('personal info: the details', () => {
   });
 
   it.each([
-    ['the server ends the session', { code: 0, msg: '', data: {} }],
+    ['the server ends the session', ok({})],
     ['the server cannot be reached', { fail: 'offline' } as const],
     ['the server never answers', 'hang' as const],
   ])(

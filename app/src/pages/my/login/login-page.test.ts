@@ -4,13 +4,21 @@ import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
 import { pages } from '@/pages/pages.ts';
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import Login from './login.vue';
 
 const ROUTE = 'pages/my/login/login';
-const SESSION = { id: 7, token: 'tok-7', tj_code: 'AB12CD', name: '用户8000', level: 0 };
+const SESSION = {
+  id: 7,
+  token: 'tok-7',
+  tj_code: 'AB12CD',
+  name: '用户8000',
+  level: 0,
+  photo: '',
+  account: '13800138000',
+};
 
 let t: TestPlatform;
 
@@ -125,15 +133,15 @@ describe('login page: signing in', () => {
     expect(view.submit().attributes()).not.toHaveProperty('disabled');
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, EndpointReply<'login'>]>([
     ['a refusal', { code: 9999, msg: '账号或密码错误' }],
     ['a failed call', { fail: 'offline' }],
   ])(
     'should read "登录中..." while sending and "登录" again after %s, the form as typed',
     async (_case, reply) => {
       const view = await openLogin();
-      let release!: (reply: Reply) => void;
-      t.respond('login', () => new Promise<Reply>((resolve) => (release = resolve)));
+      let release!: (reply: EndpointReply<'login'>) => void;
+      t.respond('login', () => new Promise<EndpointReply<'login'>>((resolve) => (release = resolve)));
       await view.fill('13800138000', 'Velora2026');
       await view.tick();
       await view.send();
@@ -151,7 +159,7 @@ describe('login page: signing in', () => {
 });
 
 describe('login page: a frozen account', () => {
-  const frozen: Reply = {
+  const frozen: EndpointReply<'login'> = {
     code: 3002,
     msg: '账号已被冻结，如有疑问请联系客服',
     data: { phone: '400-820-8820' },

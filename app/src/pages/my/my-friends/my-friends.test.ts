@@ -2,7 +2,7 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply, type SentRequest } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type SentRequest } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import MyFriends from './index.vue';
@@ -27,7 +27,7 @@ const member = (id: number, overrides: Partial<TeamMember> = {}): TeamMember => 
 
 /** `my_user_team` answering each group from its members, 10 a page as the server does. */
 function byType(groups: Record<number, TeamMember[]>) {
-  return (request: SentRequest): Reply => {
+  return (request: SentRequest): EndpointReply<'my_user_team'> => {
     const members = groups[Number(request.data.type)] ?? [];
     const page = Number(request.data.page);
     return { code: 0, data: { total: members.length, data: members.slice((page - 1) * 10, page * 10) } };

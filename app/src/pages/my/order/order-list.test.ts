@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply, type SentRequest } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type SentRequest } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import { listEntry, signedIn } from './fixtures.ts';
@@ -12,7 +12,7 @@ const ROUTE = 'pages/my/order/index';
 
 /** `order_list` answering each status filter with its own entries. */
 function byStatus(lists: Record<number, ShopOrderEntry[]>) {
-  return (request: SentRequest): Reply => {
+  return (request: SentRequest): EndpointReply<'order_list'> => {
     const entries = lists[Number(request.data.status)] ?? [];
     return { code: 0, data: { total: entries.length, data: entries } };
   };

@@ -9,7 +9,15 @@ import { mountPage } from '@/platform/testing/mount-page.ts';
 import Register from './register.vue';
 
 const ROUTE = 'pages/my/register/register';
-const SESSION = { id: 31, token: 'tok-31', tj_code: 'QW34ER', name: '用户5678', level: 0 };
+const SESSION = {
+  id: 31,
+  token: 'tok-31',
+  tj_code: 'QW34ER',
+  name: '用户5678',
+  level: 0,
+  photo: '',
+  account: '13912345678',
+};
 
 let t: TestPlatform;
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { useStore } from '@/common/store.ts';
 import { pages } from '@/pages/pages.ts';
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, ok, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
 
 import Cart from './cart.vue';
@@ -225,14 +225,18 @@ describe('Cart', () => {
     setActivePinia(createPinia());
   });
 
-  async function open(...answers: Reply[]): Promise<MountedPage> {
+  async function open(...answers: EndpointReply<'cart_list'>[]): Promise<MountedPage> {
     t.respond('cart_list', ...answers);
     const page = mountPage(Cart, { route: ROUTE });
     await t.settle();
     return page;
   }
 
-  const answer = (...groups: ReturnType<typeof shop>[]): Reply => ({ code: 0, data: groups, level: 0 });
+  const answer = (...groups: ReturnType<typeof shop>[]): EndpointReply<'cart_list'> => ({
+    code: 0,
+    data: groups,
+    level: 0,
+  });
   const sent = (name: string) =>
     t.http.sent(name).map(({ data }) => {
       const { uid: _uid, ...fields } = data;
@@ -279,7 +283,7 @@ describe('Cart', () => {
       expect(page.wrapper.find('.cart__bar').exists()).toBe(false);
     });
 
-    it.each<[string, Reply]>([
+    it.each<[string, EndpointReply<'cart_list'>]>([
       ['is empty', { code: 0, data: [] }],
       ['answers another code', { code: 9999, msg: '系统繁忙' }],
     ])('should show the empty notice when the cart %s, leading to the home tab', async (_, reply) => {
@@ -339,7 +343,7 @@ describe('Cart', () => {
       expect(t.navigations).toHaveLength(0);
     });
 
-    it.each<[string, Reply]>([
+    it.each<[string, EndpointReply<'edit_cart_status'>]>([
       ['refused', { code: 9999, msg: '购物车商品不存在' }],
       ['lost on the way', { fail: 'offline' }],
     ])('should fetch the cart again when a check is %s and show what the server holds', async (_, reply) => {
@@ -446,11 +450,15 @@ describe('Cart', () => {
 
     it('should fetch again only once every change on its way has its answer', async () => {
       const page = await open(answer(shop(1, line(1), line(2))), answer(shop(1, line(1), line(2))));
-      let answerFirst: (reply: Reply) => void = () => {};
-      t.respond('edit_cart_status', () => new Promise<Reply>((resolve) => (answerFirst = resolve)), {
-        code: 9999,
-        msg: '购物车商品不存在',
-      });
+      let answerFirst: (reply: EndpointReply<'edit_cart_status'>) => void = () => {};
+      t.respond(
+        'edit_cart_status',
+        () => new Promise<EndpointReply<'edit_cart_status'>>((resolve) => (answerFirst = resolve)),
+        {
+          code: 9999,
+          msg: '购物车商品不存在',
+        },
+      );
       const mark = (index: number) => page.wrapper.findAll('[role="checkbox"]')[index]!;
       await mark(1).trigger('click');
       await mark(2).trigger('click');
@@ -463,10 +471,10 @@ describe('Cart', () => {
     it('should drop a fresh copy that a change made meanwhile has overtaken, and fetch once more', async () => {
       const page = await open(answer(shop(1, line(1), line(2))));
       t.respond('edit_cart_status', { code: 9999, msg: '购物车商品不存在' }, { code: 0 });
-      let answerCopy: (reply: Reply) => void = () => {};
+      let answerCopy: (reply: EndpointReply<'cart_list'>) => void = () => {};
       t.respond(
         'cart_list',
-        () => new Promise<Reply>((resolve) => (answerCopy = resolve)),
+        () => new Promise<EndpointReply<'cart_list'>>((resolve) => (answerCopy = resolve)),
         answer(shop(1, line(1), line(2, { status: 0 }))),
       );
       const mark = (index: number) => page.wrapper.findAll('[role="checkbox"]')[index]!;
@@ -484,18 +492,18 @@ describe('Cart', () => {
   describe('settling', () => {
     it('should price the checked lines, hand over the draft with empty messages and open the submit-order page', async () => {
       const page = await open(answer(shop(1, line(1), line(2, { status: 0 })), shop(2, line(3))));
-      t.respond('cart_submit_show', {
-        code: 0,
-        data: { level: 0, res: [{ supplier_id: 1, nickname: '店铺1', list: [] }], total_price: '39.80' },
-      });
+      const draft = {
+        level: 0,
+        res: [{ supplier_id: 1, nickname: '店铺1', remark: '', charge: '0.00', list: [] }],
+        total_goods_price: '39.80',
+        total_charge: '0.00',
+        total_price: '39.80',
+      };
+      t.respond('cart_submit_show', ok(draft));
       await page.wrapper.find('.cart__action').trigger('click');
       await t.settle();
       expect(sent('cart_submit_show')).toEqual([{ id: '1,3' }]);
-      expect(useStore().submitOrderInfo).toEqual({
-        level: 0,
-        res: [{ supplier_id: 1, nickname: '店铺1', list: [], remark: '' }],
-        total_price: '39.80',
-      });
+      expect(useStore().submitOrderInfo).toEqual(draft);
       expect(t.navigation.paths().at(-1)).toBe('/pages/cart/submit-order/submit-order?type=2');
     });
 
@@ -513,13 +521,16 @@ describe('Cart', () => {
       expect(sent('cart_submit_show')).toEqual([{ id: '1' }]);
     });
 
-    it.each<[string, Reply]>([
+    it.each<[string, EndpointReply<'cart_submit_show'>]>([
       ['refused', { code: 9999, msg: '库存不足' }],
       ['lost on the way', { fail: 'offline' }],
     ])('should stay with the button ready again when settling is %s', async (_, reply) => {
       const page = await open(answer(shop(1, line(1))));
-      let answerSettle: (reply: Reply) => void = () => {};
-      t.respond('cart_submit_show', () => new Promise<Reply>((resolve) => (answerSettle = resolve)));
+      let answerSettle: (reply: EndpointReply<'cart_submit_show'>) => void = () => {};
+      t.respond(
+        'cart_submit_show',
+        () => new Promise<EndpointReply<'cart_submit_show'>>((resolve) => (answerSettle = resolve)),
+      );
       await page.wrapper.find('.cart__action').trigger('click');
       await t.settle();
       expect(page.wrapper.find('.cart__action').attributes('aria-busy')).toBe('true');

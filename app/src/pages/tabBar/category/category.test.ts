@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/shell/network.ts';
 
@@ -22,7 +22,7 @@ const CHILDREN: Record<number, CategoryRecord[]> = {
   11: [{ id: 12, class_name: '坚果', class_image: '/c/nuts.jpg' }],
 };
 
-const tree = (request: { data: Record<string, unknown> }): Reply => ({
+const tree = (request: { data: Record<string, unknown> }): EndpointReply<'goods_class_list'> => ({
   code: 0,
   data: CHILDREN[Number(request.data.pid)] ?? [],
 });
@@ -111,15 +111,19 @@ describe('Category', () => {
   it('should show the last chosen category when an earlier answer arrives after it', async () => {
     t.respond('goods_class_list', tree);
     const page = await openCategory();
-    let answerFruit: (reply: Reply) => void = () => {};
-    t.respond('goods_class_list', () => new Promise<Reply>((resolve) => (answerFruit = resolve)), {
-      code: 0,
-      data: CHILDREN[11],
-    });
+    let answerFruit: (reply: EndpointReply<'goods_class_list'>) => void = () => {};
+    t.respond(
+      'goods_class_list',
+      () => new Promise<EndpointReply<'goods_class_list'>>((resolve) => (answerFruit = resolve)),
+      {
+        code: 0,
+        data: CHILDREN[11]!,
+      },
+    );
     await rows(page)[1]!.trigger('click');
     await rows(page)[2]!.trigger('click');
     await t.settle();
-    answerFruit({ code: 0, data: CHILDREN[6] });
+    answerFruit({ code: 0, data: CHILDREN[6]! });
     await t.settle();
 
     expect(activeRow(page)).toBe('零食');
@@ -127,7 +131,7 @@ describe('Category', () => {
     expect(page.wrapper.find('img.category__banner').attributes('src')).toBe('/c/snack.jpg');
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, EndpointReply<'goods_class_list'>]>([
     ['fails', { fail: 'offline' }],
     ['answers another code', { code: 9999, msg: '系统繁忙' }],
   ])('should keep the shown category chosen when asking for another one %s', async (_, reply) => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { GoodsTile } from '@/components/vl-goods/index.ts';
-import { installTestPlatform, type Responder, type TestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/shell/network.ts';
 
@@ -9,7 +8,7 @@ import Home from './index.vue';
 
 const ROUTE = 'pages/tabBar/index/index';
 
-const tile = (id: number): GoodsTile => ({
+const tile = (id: number) => ({
   goods_id: id,
   goods_images: [`/uploads/goods/${id}.jpg`],
   goods_title: `商品${id}`,
@@ -20,7 +19,7 @@ const tile = (id: number): GoodsTile => ({
 
 /** home_goods from a shop of `count` goods, answering the page asked for. */
 const recommended =
-  (count: number, level = 0): Responder =>
+  (count: number, level = 0): EndpointResponder<'home_goods'> =>
   (request) => {
     const page = Number(request.data.page);
     const limit = Number(request.data.limit);

@@ -2,7 +2,7 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
-import { installTestPlatform, type Reply } from '@/platform/testing/index.ts';
+import { installTestPlatform, type EndpointReply } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import My from './my.vue';
@@ -44,10 +44,10 @@ function figures(level: number, user: Record<string, unknown> = {}, extra: Recor
       },
       ...extra,
     },
-  } satisfies Reply;
+  } satisfies EndpointReply<'my_user'>;
 }
 
-async function openMy(...answers: Reply[]) {
+async function openMy(...answers: EndpointReply<'my_user'>[]) {
   const t = installTestPlatform({ storage: signedIn, pages: [`/${ROUTE}`] });
   setActivePinia(createPinia());
   t.respond('my_user', ...answers);

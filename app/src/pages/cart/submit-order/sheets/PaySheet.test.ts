@@ -9,7 +9,7 @@ import Payment2 from '@/pages/my/order/sheets/payment2.vue';
 import {
   installTestPlatform,
   type PaymentOutcome,
-  type Reply,
+  type EndpointReply,
   type TestPlatform,
   type TestPlatformOptions,
 } from '@/platform/testing/index.ts';
@@ -84,7 +84,7 @@ async function openSheet(variant: Variant, options: TestPlatformOptions = {}, be
 }
 
 const toastTexts = () => t.toasts.map((toast) => toast.text);
-const answered = (reply: Reply) => reply;
+const answered = (reply: EndpointReply<'cart_pay'>) => reply;
 
 describe('payment sheet: screen', () => {
   it('should show the title, the hint, Alipay checked and the amount as received', async () => {
