@@ -282,21 +282,23 @@ describe('an answer the page came with', () => {
     };
   };
 
+  const banner = (id: number) => ({ id, image: `/uploads/b${id}.jpg`, skip_type: 1, skip_value: '6' });
+
   it('should answer the first call from the page, without the network or the indicator, and later ones from the server', async () => {
-    const inPage = { code: 0, msg: '', data: { banner: [{ id: 1 }] } };
+    const inPage = { code: 0, msg: '', data: { banner: [banner(1)] } };
     offer({ home_show: inPage });
-    t.http.respond('home_show', { code: 0, msg: '', data: { banner: [{ id: 2 }] } });
+    t.http.respond('home_show', ok({ banner: [banner(2)] }));
     expect(await request.post('home_show', {})).toEqual(inPage);
     expect(t.requests).toEqual([]);
     expect(t.loading.shows).toBe(0);
-    expect((await request.post('home_show', {})).data).toEqual({ banner: [{ id: 2 }] });
+    expect((await request.post('home_show', {})).data).toEqual({ banner: [banner(2)] });
     expect(t.requests).toHaveLength(1);
   });
 
   it('should go to the network when what the page holds is no envelope', async () => {
     offer({ home_show: 'not an answer' });
-    t.http.respond('home_show', { code: 0, msg: '', data: { from: 'server' } });
-    expect((await request.post('home_show', {})).data).toEqual({ from: 'server' });
+    t.http.respond('home_show', ok({ banner: [banner(3)] }));
+    expect((await request.post('home_show', {})).data).toEqual({ banner: [banner(3)] });
     expect(t.loading.shows).toBe(1);
   });
 });
