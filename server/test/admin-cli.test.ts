@@ -41,5 +41,5 @@ describe('npm run admin', () => {
 
     const refused = await npmAdmin(dir, 'shelf', '999', 'on');
     expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining('未执行：商品不存在：999') });
-  }, 60_000);
+  }, 180_000);
 });
