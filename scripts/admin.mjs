@@ -5,22 +5,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureDeps, root } from './ensure-deps.mjs';
+import { ensureBuild, ensureDeps, root } from './ensure-deps.mjs';
 
-const tool = path.join(root, 'server/src/admin.ts');
-if (!fs.existsSync(tool)) {
+if (!fs.existsSync(path.join(root, 'server/src/admin.ts'))) {
   console.error('The operator tools are not part of this version yet (server/src/admin.ts is missing).');
   process.exit(2);
 }
 
 try {
-  ensureDeps();
+  const installed = ensureDeps();
+  // The tools run built, as the server does; the build follows the sources, so they are current.
+  ensureBuild('server', { force: installed, quiet: true });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
-const admin = spawn(process.execPath, ['--import', 'tsx', tool, ...process.argv.slice(2)], {
+const tool = path.join(root, 'server/dist/admin.js');
+const admin = spawn(process.execPath, ['--enable-source-maps', tool, ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

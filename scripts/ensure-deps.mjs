@@ -127,7 +127,7 @@ export function buildState(name) {
 }
 
 /** Builds the app, the console or the server when its build is missing or older than its sources (or when `force`). */
-export function ensureBuild(name, { force = false } = {}) {
+export function ensureBuild(name, { force = false, quiet = false } = {}) {
   const { label, workspace } = builds[name];
   const { state, changed } = buildState(name);
   if (state === 'current' && !force) return false;
@@ -136,8 +136,12 @@ export function ensureBuild(name, { force = false } = {}) {
     : state === 'missing'
       ? `${workspace}/dist is missing`
       : `${changed} changed`;
-  console.log(`Building ${label}: ${why}.`);
-  const run = spawnSync(npm, ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+  // `quiet` keeps the build's lines off stdout, for a command whose output is what it did.
+  (quiet ? console.error : console.log)(`Building ${label}: ${why}.`);
+  const run = spawnSync(npm, ['run', 'build', '-w', workspace], {
+    cwd: root,
+    stdio: quiet ? ['inherit', process.stderr, 'inherit'] : 'inherit',
+  });
   if (run.status !== 0)
     throw new Error(
       `the ${workspace} build failed (${run.error?.message ?? `exit ${run.status ?? run.signal}`})`,

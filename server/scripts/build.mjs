@@ -39,5 +39,11 @@ try {
 } catch (error) {
   if (error.code !== 'ENOENT') throw error;
 }
-fs.renameSync(outdir, dist);
+try {
+  fs.renameSync(outdir, dist);
+} catch (error) {
+  // Another build of the same sources moved its bundle in first: that one serves as well.
+  if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+  fs.rmSync(outdir, { recursive: true, force: true });
+}
 fs.rmSync(old, { recursive: true, force: true });

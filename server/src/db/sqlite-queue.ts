@@ -47,13 +47,19 @@ const isBusy = (err: unknown) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class QueuedSqliteDriver extends SqliteDriver {
+  /** Prepared once: a transaction's begin pays two statement runs for them, not two prepares. */
+  readonly #waitNot: SQLite.Statement;
+  readonly #waitAgain: SQLite.Statement;
+
   constructor(
     config: SqliteDialectConfig,
-    private readonly file: SQLite.Database,
+    file: SQLite.Database,
     private readonly busyTimeoutMs: number,
     private readonly lock: FifoLock,
   ) {
     super(config);
+    this.#waitNot = file.prepare('pragma busy_timeout = 0');
+    this.#waitAgain = file.prepare(`pragma busy_timeout = ${busyTimeoutMs}`);
   }
 
   /**
@@ -66,14 +72,14 @@ class QueuedSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const deadline = Date.now() + this.busyTimeoutMs;
     for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
-      this.file.pragma('busy_timeout = 0');
+      this.#waitNot.get();
       try {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
         return;
       } catch (err) {
         if (!isBusy(err) || Date.now() >= deadline) throw err;
       } finally {
-        this.file.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
+        this.#waitAgain.get();
       }
       await pause(wait);
     }
