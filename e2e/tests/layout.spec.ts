@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { api, newAccount, signIn } from '../support/mall.ts';
+import { api, newAccount, placeBuyNowOrder, signIn } from '../support/mall.ts';
 
 /** The page of a route that is in view; pages under it stay mounted, hidden. */
 const shown = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`);
@@ -65,6 +65,119 @@ test.describe('fixed bars', () => {
       await expect.poll(() => trackOffset(view), `${route} is pulled`).toBeGreaterThan(40);
       expect(await view.locator(bar).boundingBox(), `${bar} while pulled`).toEqual(resting);
       await lift();
+    }
+  });
+});
+
+/**
+ * How far around its centre a control answers a finger: the width and height, in CSS px, of the
+ * cross of points through its centre at which the browser finds the control (or a part of it).
+ */
+const hitArea = (target: Locator) =>
+  target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hits = (px: number, py: number) => {
+      const found = document.elementFromPoint(px, py);
+      return found !== null && (found === el || el.contains(found));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 60 && hits(x + dx * (d + 1), y + dy * (d + 1))) d += 1;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+
+test.describe('tap targets', () => {
+  test('should give a thumb at least 44 × 44 px on the small controls', async ({ page }) => {
+    const account = await newAccount();
+    await placeBuyNowOrder(account.session.token);
+    const goods = await api('goods_info', { goods_id: 1 });
+    const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
+    expect(
+      (
+        await api(
+          'add_cart',
+          { goods_id: item.goods_id, attr_item_id: item.item_id, num: 2 },
+          account.session.token,
+        )
+      ).code,
+    ).toBe(0);
+    await signIn(page, account);
+    await page.evaluate(() => localStorage.setItem('search:history', JSON.stringify(['龙井', '坚果'])));
+
+    const screens: [string, string, (view: Locator) => Promise<void>, (view: Locator) => Locator[]][] = [
+      [
+        '/#/pages/tabBar/index/index',
+        'pages/tabBar/index/index',
+        async () => {},
+        (v) => [v.getByText('更多')],
+      ],
+      [
+        '/#/pages/home/search/search',
+        'pages/home/search/search',
+        async () => {},
+        (v) => [v.getByRole('button', { name: '删除搜索历史' })],
+      ],
+      [
+        '/#/pages/home/search/search',
+        'pages/home/search/search',
+        (v) => v.getByRole('button', { name: '删除搜索历史' }).tap(),
+        (v) => [
+          v.getByRole('button', { name: '全部删除' }),
+          v.getByRole('button', { name: '完成' }),
+          v.getByRole('button', { name: '删除 龙井' }),
+        ],
+      ],
+      [
+        '/#/pages/tabBar/cart/cart',
+        'pages/tabBar/cart/cart',
+        async () => {},
+        (v) => [
+          v.getByRole('checkbox', { name: '全选' }),
+          v.locator('.van-stepper__minus'),
+          v.locator('.van-stepper__plus'),
+        ],
+      ],
+      [
+        '/#/pages/my/beans/index',
+        'pages/my/beans/index',
+        async () => {},
+        (v) => [v.getByRole('button', { name: '规则' })],
+      ],
+      [
+        '/#/pages/my/beans/exchange',
+        'pages/my/beans/exchange',
+        async () => {},
+        (v) => [v.getByRole('button', { name: '全部兑换' })],
+      ],
+      [
+        '/#/pages/my/order/index?tabIndex=3',
+        'pages/my/order/index',
+        async () => {},
+        (v) => [v.getByRole('button', { name: '取消订单' }), v.getByRole('button', { name: '立即支付' })],
+      ],
+      [
+        '/#/pages/my/register/register',
+        'pages/my/register/register',
+        async () => {},
+        (v) => [v.getByRole('button', { name: '获取验证码' })],
+      ],
+    ];
+    for (const [address, route, prepare, controls] of screens) {
+      await page.goto(address);
+      const view = shown(page, route);
+      await prepare(view);
+      for (const control of controls(view)) {
+        await expect(control.first()).toBeVisible();
+        // Measured at rest: a page sliding in is found under other points than its box says.
+        await page.waitForFunction(() => document.getAnimations().length === 0);
+        const area = await hitArea(control.first());
+        expect(area.width, `${route}: ${control.toString()} wide`).toBeGreaterThanOrEqual(44);
+        expect(area.height, `${route}: ${control.toString()} high`).toBeGreaterThanOrEqual(44);
+      }
     }
   });
 });

@@ -23,4 +23,11 @@ describe('vlFilterBar', () => {
     await overall!.trigger('click');
     expect(wrapper.emitted('filters')).toEqual([[1], [1], [0], [0]]);
   });
+
+  it('should hide the bar itself when its page hides it, since it is drawn outside the page body', async () => {
+    const wrapper = mount(FilterBar, { props: { hidden: true } });
+    expect(wrapper.find<HTMLElement>('.vl-filter-bar__bar').element.style.display).toBe('none');
+    await wrapper.setProps({ hidden: false });
+    expect(wrapper.find<HTMLElement>('.vl-filter-bar__bar').element.style.display).toBe('');
+  });
 });
