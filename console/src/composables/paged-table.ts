@@ -70,9 +70,9 @@ export function usePagedTable<F extends object, R>(
       failed.value = false;
       failure.value = '';
       // A page past the end (rows deleted, filters narrowed elsewhere) moves back to the last one.
+      // The page watcher loads it.
       if (answer.list.length === 0 && answer.total > 0 && page.value > 1) {
         page.value = Math.max(1, Math.ceil(answer.total / limit.value));
-        await reload();
       }
     } catch (error) {
       if (mine !== ticket) return;
