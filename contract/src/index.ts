@@ -14,6 +14,7 @@ export * from './envelope.ts';
 export * from './fields.ts';
 export * from './money.ts';
 export * from './calls.ts';
+export * from './checkout.ts';
 export * from './rich-text.ts';
 
 /** Every endpoint under the API base, by name. */

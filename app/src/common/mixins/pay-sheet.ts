@@ -1,4 +1,4 @@
-import type { Endpoints, RequestOf } from '@velora/contract';
+import { BUY_NOW, PAY_TYPE_ALIPAY, type Endpoints, type RequestOf } from '@velora/contract';
 
 /** The three payment sheets, by the id their host page declares them with. */
 export type PayVariant = 'pay' | 'payment' | 'payment2';
@@ -26,9 +26,6 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Times a checkout whose answer never came is sent again under the same key. */
 export const CHECKOUT_RETRIES = 2;
-
-/** Alipay, the only way to pay the order endpoints know. */
-export const PAY_TYPE_ALIPAY = 2;
 
 /** Alipay's `resultStatus` of a payment whose money was taken. */
 export const PAID = '9000';
@@ -61,8 +58,6 @@ export type OrderCall =
   | { endpoint: 'buy_pay'; fields: RequestOf<Endpoints['buy_pay']> }
   | { endpoint: 'cart_pay'; fields: RequestOf<Endpoints['cart_pay']> }
   | { endpoint: 'pay_unpaid'; fields: RequestOf<Endpoints['pay_unpaid']> };
-
-const BUY_NOW = 3;
 
 /**
  * `cart_pay`'s `goods`: compact JSON with the keys in the server's order (`supplier_id`, `remark`,

@@ -1,4 +1,4 @@
-import { parseFen } from '@velora/contract';
+import { MAX_REMARK_LENGTH, PAY_TYPE_ALIPAY, parseFen } from '@velora/contract';
 import { sql, type Kysely } from 'kysely';
 import Type, { type Static } from 'typebox';
 import { Value } from 'typebox/value';
@@ -15,10 +15,6 @@ import { startPayment } from '../payment/service.ts';
 import { claimKey, keepAnswer, type IdempotencyScope } from './idempotency.ts';
 
 type Db = Kysely<Database>;
-
-export const MAX_REMARK_LENGTH = 100;
-/** The only way to pay for now. */
-export const PAY_TYPE_ALIPAY = 2;
 
 const IntText = (max: number) =>
   Type.Union([Type.Integer({ minimum: 1, maximum: max }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]);

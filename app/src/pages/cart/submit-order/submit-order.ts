@@ -1,10 +1,7 @@
-import { formatFen, parseFen } from '@velora/contract';
+import { BUY_NOW, formatFen, parseFen } from '@velora/contract';
 
 import type { HandOver } from '@/common/store.ts';
 import type { AddressRecord } from '@/components/vl-address-item/index.ts';
-
-/** `type` of a buy-now order; every other type is a cart order. */
-export const BUY_NOW = 3;
 
 /** A goods line of the order draft, as the cart's server or the goods detail page wrote it. */
 export interface DraftLine {
