@@ -37,6 +37,8 @@ const ONLY = process.env.BENCH_ONLY ?? '';
 /** Units of the contended item, and how many buy-now calls compete for them. */
 const STOCK = Number(process.env.BENCH_STOCK ?? 3000);
 const BUY_CALLS = Math.round(STOCK * 1.2);
+/** Buyers the checkout calls take turns as. */
+const SHOPPERS = 200;
 /** Seconds of load before each measurement, so the JIT and the caches are warm for all alike. */
 const WARM_UP_SECONDS = 1;
 
@@ -138,8 +140,11 @@ function sqliteDatabase(dir: string): Database {
     label: 'SQLite',
     env: { DATABASE_URL: '', MALL_SQLITE_PATH: file },
     async query<T>(text: string, params: unknown[] = []) {
-      const statement = open().prepare(text.replace(/\$\d+/g, '?'));
-      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+      // $1, $2 … as PostgreSQL numbers them, bound by name (a number may come more than once).
+      const statement = open().prepare(text.replace(/\$(\d+)/g, '@p$1'));
+      const named = Object.fromEntries(params.map((value, i) => [`p${i + 1}`, value]));
+      const args = params.length ? [named] : [];
+      return (statement.reader ? statement.all(...args) : (statement.run(...args), [])) as T[];
     },
     async close() {
       handle?.close();
@@ -230,6 +235,9 @@ async function startMall(dir: string, database: Database, port: number, barePort
       PORT: String(port),
       LOG_LEVEL: 'silent',
       MALL_RATE_LIMIT: '100000000',
+      // Each bench buyer orders hundreds of times without paying: the guard against hoarding
+      // stock still runs (the buyer's row is held), its count is set out of reach.
+      MALL_MAX_UNPAID_ORDERS: '100000000',
       MALL_WORKERS: String(workers),
       MALL_UPLOADS_DIR: path.join(dir, 'uploads'),
       MALL_UPDATES_DIR: path.join(dir, 'updates'),
@@ -359,24 +367,66 @@ async function endpointRounds(label: string, base: string, bare: string, endpoin
   );
 }
 
-interface Contended {
-  item_id: number;
-  goods_id: number;
-  price: number;
-  address: number;
-}
-
-/** A free-shipping item of the demo shop and the demo account's default address. */
-async function contendedItem(database: Database, userId: number): Promise<Contended> {
+/** The item every buyer wants: a free-shipping item of the demo shop. */
+async function contendedItem(database: Database) {
   const [item] = await database.query<{ item_id: number; goods_id: number; price: number }>(
     `select i.id as item_id, i.goods_id, i.price from goods_items i join goods g on g.id = i.goods_id
      where g.status = 1 and i.status = 1 and g.charge_status <> 2 order by g.id, i.id limit 1`,
   );
-  const [address] = await database.query<{ id: number }>(
+  return item!;
+}
+
+interface Shopper {
+  token: string;
+  address: number;
+}
+
+/**
+ * Buyers of their own, made straight in the database (a session and a copy of the demo account's
+ * default address each): a checkout holds its buyer's row, so a crowd of buyers, as a shop has,
+ * contends only for the stock.
+ */
+async function shoppers(database: Database, demoUserId: number, count: number): Promise<Shopper[]> {
+  const now = Date.now();
+  const [template] = await database.query<{ id: number }>(
     `select id from addresses where user_id = $1 order by status desc limit 1`,
-    [userId],
+    [demoUserId],
   );
-  return { ...item!, address: address!.id };
+  const made: Shopper[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const [user] = await database.query<{ id: number }>(
+      `insert into users (mobile, email, password_hash, tj_code, pid, level, status, created_at)
+       values ($1, null, 'bench', $2, null, 0, 1, $3) returning id`,
+      [`1990000${String(i).padStart(4, '0')}`, `B${randomBytes(4).toString('hex').toUpperCase()}`, now],
+    );
+    const [address] = await database.query<{ id: number }>(
+      `insert into addresses (user_id, shipping_name, shipping_phone, province, city, area, code, address, status, created_at, updated_at)
+       select $1, shipping_name, shipping_phone, province, city, area, code, address, 1, $2, $2 from addresses where id = $3
+       returning id`,
+      [user!.id, now, template!.id],
+    );
+    const token = randomBytes(32).toString('hex');
+    await database.query(
+      `insert into sessions (user_id, token_hash, created_at, last_seen_at, revoked_at) values ($1, $2, $3, $3, null)`,
+      [user!.id, createHash('sha256').update(token).digest('hex'), now],
+    );
+    made.push({ token, address: address!.id });
+  }
+  return made;
+}
+
+/** Each call as the next buyer in turn, ordering the next of `items` in turn. */
+function buyers(people: Shopper[], items: { goods_id: number; item_id: number; price: number }[]) {
+  let next = 0;
+  return (request: autocannon.Request) => {
+    const n = next++;
+    const who = people[n % people.length]!;
+    return {
+      ...request,
+      headers: { ...request.headers, token: who.token, 'content-type': 'application/json' },
+      body: buyBody(items[n % items.length]!, who.address),
+    };
+  };
 }
 
 const buyBody = (item: { goods_id: number; item_id: number; price: number }, address: number) =>
@@ -393,39 +443,41 @@ const buyBody = (item: { goods_id: number; item_id: number; price: number }, add
   });
 
 /** Buy-now calls on one item, timed from the first call to the last answer. */
-async function checkoutRun(base: string, token: string, item: Contended) {
+async function checkoutRun(
+  base: string,
+  people: Shopper[],
+  item: { goods_id: number; item_id: number; price: number },
+) {
   let placed = 0;
   let refused = 0;
   let last = 0;
+  const reasons = new Map<string, number>();
   const started = performance.now();
   await autocannon({
     url: `${base}/api/buy_pay`,
     connections: CONNECTIONS,
     amount: BUY_CALLS,
     method: 'POST',
-    headers: { token, 'content-type': 'application/json' },
-    body: buyBody(item, item.address),
     requests: [
       {
+        setupRequest: buyers(people, [item]),
         onResponse: (_status: number, body: string) => {
           last = performance.now();
-          if ((JSON.parse(body) as { code: number }).code === 0) placed += 1;
-          else refused += 1;
+          const answer = JSON.parse(body) as { code: number; msg: string };
+          if (answer.code === 0) placed += 1;
+          else {
+            refused += 1;
+            reasons.set(answer.msg, (reasons.get(answer.msg) ?? 0) + 1);
+          }
         },
       },
     ],
   });
-  return { placed, refused, seconds: (last - started) / 1000 };
+  return { placed, refused, reasons, seconds: (last - started) / 1000 };
 }
 
-async function checkoutRounds(
-  label: string,
-  database: Database,
-  base: string,
-  token: string,
-  userId: number,
-) {
-  const item = await contendedItem(database, userId);
+async function checkoutRounds(label: string, database: Database, base: string, people: Shopper[]) {
+  const item = await contendedItem(database);
   const sold = async () =>
     Number(
       (
@@ -435,12 +487,18 @@ async function checkoutRounds(
         )
       )[0]!.n,
     );
-  const runs: { placed: number; refused: number; seconds: number; oversold: number; mismatch: boolean }[] =
-    [];
+  const runs: {
+    placed: number;
+    refused: number;
+    reasons: Map<string, number>;
+    seconds: number;
+    oversold: number;
+    mismatch: boolean;
+  }[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     await database.query(`update goods_items set stock = $1 where id = $2`, [STOCK, item.item_id]);
     const before = await sold();
-    const run = await checkoutRun(base, token, item);
+    const run = await checkoutRun(base, people, item);
     const unitsSold = (await sold()) - before;
     const [left] = await database.query<{ stock: number }>(`select stock from goods_items where id = $1`, [
       item.item_id,
@@ -459,7 +517,8 @@ async function checkoutRounds(
   );
   for (const r of runs)
     console.log(
-      `  placed ${r.placed}, refused ${r.refused}, last answer after ${r.seconds.toFixed(2)} s: ${(r.placed / r.seconds).toFixed(0)} orders/s`,
+      `  placed ${r.placed}, refused ${r.refused}, last answer after ${r.seconds.toFixed(2)} s: ${(r.placed / r.seconds).toFixed(0)} orders/s` +
+        (r.reasons.size ? ` (refusals: ${[...r.reasons].map(([msg, n]) => `${n}× ${msg}`).join(', ')})` : ''),
     );
   console.log(
     `  median ${perSecond.toFixed(0)} orders/s (${judge(`${label} checkout ≥ ${GOALS.ordersPerSecond} orders/s on one item`, perSecond.toFixed(0), perSecond >= GOALS.ordersPerSecond)})`,
@@ -512,7 +571,7 @@ async function processFigures(dir: string, database: Database) {
         `${pad('/tiny', 8)}${pad('/same', 14)}${pad('p99 ms', 12)}errors`,
     );
     for (const endpoint of endpoints) await endpointRounds(database.label, base, bare, endpoint);
-    await checkoutRounds(database.label, database, base, token, userId);
+    await checkoutRounds(database.label, database, base, await shoppers(database, userId, SHOPPERS));
   } finally {
     await stopChild(child);
   }
@@ -538,24 +597,18 @@ async function scalingFigures(dir: string, database: Database) {
       `select i.id as item_id, i.goods_id, i.price from goods_items i join goods g on g.id = i.goods_id
        where g.status = 1 and i.status = 1 and g.charge_status <> 2 order by i.id`,
     );
-    const [address] = await database.query<{ id: number }>(
-      `select id from addresses where user_id = $1 order by status desc limit 1`,
-      [userId],
-    );
     // Stock enough for every run: the checkout load measures ordering, not running out.
     await database.query(`update goods_items set stock = 1000000 where id = any($1)`, [
       items.map((i) => i.item_id),
     ]);
-    const bodies = items.map((item) => buyBody(item, address!.id));
-    let next = 0;
+    const people = await shoppers(database, userId, SHOPPERS);
     const loads = {
       cart_list: (base: string): Target => ({ url: `${base}/api/cart_list`, headers: { token } }),
       checkout: (base: string): Target & { requests: autocannon.Request[] } => ({
         url: `${base}/api/buy_pay`,
         method: 'POST',
-        headers: { token, 'content-type': 'application/json' },
-        // Each call orders the next of the shop's items in turn.
-        requests: [{ setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }) }],
+        // Each call as the next buyer, ordering the next of the shop's items.
+        requests: [{ setupRequest: buyers(people, items) }],
       }),
     };
     console.log(
