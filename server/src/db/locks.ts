@@ -5,6 +5,9 @@ const isBusy = (err: unknown) =>
   typeof (err as { code?: unknown })?.code === 'string' &&
   (err as { code: string }).code.startsWith('SQLITE_BUSY');
 
+/** How long the lock's own session may take to connect. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -55,7 +58,12 @@ export async function withAdvisoryLock<T>(
   key: readonly [number, string],
   work: () => Promise<T>,
 ): Promise<T> {
-  const session = new pg.Client({ connectionString: databaseUrl, application_name: 'velora-mall lock' });
+  const session = new pg.Client({
+    connectionString: databaseUrl,
+    application_name: 'velora-mall lock',
+    // A server that does not answer at all fails the start rather than hang it.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   session.on('error', () => {});
   await session.connect();
   try {
