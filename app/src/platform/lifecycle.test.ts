@@ -147,16 +147,16 @@ describe('useEvent', () => {
     const page = mountPage(
       defineComponent({
         setup() {
-          useEvent<{ index: number }>('selected', (payload) => heard.push(payload.index));
+          useEvent('reason', (payload) => heard.push(payload.index));
           return () => h('i');
         },
       }),
     );
-    test.platform.events.emit('selected', { index: 2 });
+    test.platform.events.emit('reason', { index: 2 });
     await page.hide();
-    test.platform.events.emit('selected', { index: 3 });
+    test.platform.events.emit('reason', { index: 3 });
     await page.unload();
-    test.platform.events.emit('selected', { index: 4 });
+    test.platform.events.emit('reason', { index: 4 });
     // Hidden pages still listen (a page under the address book hears "selected"); unloaded ones do not.
     expect(heard).toEqual([2, 3]);
   });

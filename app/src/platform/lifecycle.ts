@@ -14,7 +14,7 @@ import {
 
 import { events } from './index.ts';
 import type { LifecycleStep } from './navigation/stack.ts';
-import type { PageEntry, Query } from './types.ts';
+import type { AppEvents, EventName, PageEntry, Query } from './types.ts';
 
 /** Where a go-back came from, as `onBackPress` handlers receive it. */
 export interface BackPressOptions {
@@ -244,10 +244,10 @@ export const onBackPress = createHook('backPress', 'onBackPress');
  * Listens to an app-wide event for as long as the page (or sheet) is loaded: from its setup,
  * which is when it loads, until it unloads.
  */
-export function useEvent<T = unknown>(name: string, handler: (payload: T) => void): void {
+export function useEvent<N extends EventName>(name: N, handler: (payload: AppEvents[N]) => void): void {
   const found = currentPage('useEvent');
   if (!found) return;
-  const listener = (payload: unknown): void => handler(payload as T);
+  const listener = (payload: AppEvents[N]): void => handler(payload);
   events.on(name, listener);
   let listening = true;
   const stop = (): void => {

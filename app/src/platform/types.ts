@@ -126,10 +126,24 @@ export interface Http {
 }
 
 /** App-wide named events (mitt underneath). */
+/**
+ * The app-wide events by name, each with what it carries. The app declares its events into this
+ * interface (`common/events.ts`), so a send or a listener with a wrong name or payload fails to build.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface AppEvents {}
+
+export type EventName = keyof AppEvents;
+
+/** What `emit` takes after the name: nothing for an event that carries nothing. */
+export type EventPayloadArgs<N extends EventName> = undefined extends AppEvents[N]
+  ? [payload?: AppEvents[N]]
+  : [payload: AppEvents[N]];
+
 export interface Events {
-  on(name: string, handler: (payload: unknown) => void): void;
-  off(name: string, handler?: (payload: unknown) => void): void;
-  emit(name: string, payload?: unknown): void;
+  on<N extends EventName>(name: N, handler: (payload: AppEvents[N]) => void): void;
+  off<N extends EventName>(name: N, handler?: (payload: AppEvents[N]) => void): void;
+  emit<N extends EventName>(name: N, ...payload: EventPayloadArgs<N>): void;
 }
 
 /** Time, so countdowns and time-outs can be stepped in tests. */

@@ -187,10 +187,10 @@ describe('shell', () => {
     const sheet = () => wrapper.find('[data-sheet="pay"]').element as HTMLElement;
     expect(sheet().style.display).toBe('none');
     showSheet('pay');
-    test.platform.events.emit('pay', { order_id: 5 });
+    test.platform.events.emit('pay', { id: 'VL5', totalPrice: '9.90' });
     await flushPromises();
     expect(sheet().style.display).toBe('');
-    expect(heard).toEqual([{ order_id: 5 }]);
+    expect(heard).toEqual([{ id: 'VL5', totalPrice: '9.90' }]);
     expect(navigation.back('backbutton')).toBe(true);
     await flushPromises();
     expect(navigation.current()?.route).toBe(DETAIL);

@@ -153,7 +153,7 @@ export function addressMixin(): AddressMixin {
 
   const regionText = computed(() => `${form.province}${form.city}${form.area}`);
 
-  useEvent<ContactHandBack>('contact', (contact) => {
+  useEvent('contact', (contact) => {
     form.shipping_name = String(contact?.name ?? '');
     form.shipping_phone = contactPhone(String(contact?.phone ?? ''));
   });

@@ -5,6 +5,8 @@ import { useStore, type HandOver } from '@/common/store.ts';
 import { events, navigation, runtime, ui } from '@/platform/index.ts';
 import { showSheet } from '@/platform/sheets/index.ts';
 
+import type { OrderPayment } from './pay-sheet.ts';
+
 const ACCENT = '#FE3231';
 const BLACK = '#000';
 
@@ -13,13 +15,6 @@ export interface OrderFollowUps {
   afterCancel: (index: number | undefined) => void;
   afterDelete: (index: number | undefined) => void;
   afterConfirm: (index: number | undefined) => void;
-}
-
-/** The record the order pages' payment sheets take: the whole order's number and what it costs. */
-export interface OrderPayment {
-  id: string;
-  totalPrice: string | number;
-  index?: number;
 }
 
 export interface OrderMixin {

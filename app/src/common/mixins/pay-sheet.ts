@@ -51,8 +51,39 @@ export interface CartPayGroup {
   ids: readonly { cart_id: number; num: number }[];
 }
 
-/** A payment record as it arrived by the event: the sheet takes what the host sent. */
-export type PaymentRecord = Record<string, unknown>;
+/** The checkout's record of a cart order: its shops with their messages and lines, and the address. */
+export type CartPaymentRecord = {
+  type: number;
+  goods: CartPayGroup[];
+  shipping_id: number;
+  totalPrice: string;
+};
+
+/** The checkout's record of a buy-now order: its one line, message and address, and its total. */
+export type BuyNowPaymentRecord = {
+  type: typeof BUY_NOW;
+  goods_id: number;
+  item_id: number;
+  item: string;
+  num: number;
+  shipping_id: number;
+  remark: string;
+  totalPrice: string;
+};
+
+/** The order pages' record of an unpaid order: its number and what it costs. */
+export type OrderPayment = {
+  id: string;
+  totalPrice: string | number;
+  /** The order's position in the list, handed back by "paySuccess". */
+  index?: number;
+};
+
+/** What a host hands its payment sheet by "pay" or "pay2". */
+export type PaymentRecord = CartPaymentRecord | BuyNowPaymentRecord | OrderPayment;
+
+/** A payment record as the sheet keeps it: it reads each field for itself, as it arrived. */
+export type ReceivedRecord = Readonly<Record<string, unknown>>;
 
 export type OrderCall =
   | { endpoint: 'buy_pay'; fields: RequestOf<Endpoints['buy_pay']> }
@@ -78,7 +109,7 @@ export function cartPayGoods(goods: readonly CartPayGroup[]): string {
  * received yet). A buy-now record goes whole, its total included, for the server to check; a cart
  * record sends only its groups and the address; an unpaid order only its number.
  */
-export function orderCall(variant: PayVariant, record: PaymentRecord): OrderCall | null {
+export function orderCall(variant: PayVariant, record: ReceivedRecord): OrderCall | null {
   if (PAY_VARIANTS[variant].endpoint === 'pay_unpaid') {
     const id = record.id;
     if (id === undefined || id === null || id === '') return null;

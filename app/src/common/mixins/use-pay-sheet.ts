@@ -18,12 +18,12 @@ import {
   PAY_VARIANTS,
   payMethods,
   type OrderCall,
-  type PaymentRecord,
+  type ReceivedRecord,
   type PayMethod,
   type PayVariant,
 } from './pay-sheet.ts';
 
-function isRecord(value: unknown): value is PaymentRecord {
+function isRecord(value: unknown): value is ReceivedRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -49,12 +49,12 @@ export function usePaySheet(variant: PayVariant) {
 
   const providerList = ref<PayMethod[]>([]);
   const currentIndex = ref(0);
-  const data = shallowRef<PaymentRecord>({});
+  const data = shallowRef<ReceivedRecord>({});
   const loading = ref(false);
 
   const totalPrice = computed(() => String(data.value.totalPrice ?? ''));
 
-  useEvent<unknown>(spec.event, (record) => {
+  useEvent(spec.event, (record) => {
     data.value = isRecord(record) ? record : {};
   });
 

@@ -139,9 +139,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const events: Events = {
     on: bus.on,
     off: bus.off,
-    emit(name, payload) {
-      emitted.push({ name, payload });
-      bus.emit(name, payload);
+    emit(name, ...payload) {
+      emitted.push({ name, payload: payload[0] });
+      bus.emit(name, ...payload);
     },
   };
 

@@ -112,11 +112,28 @@ describe('fake dialogs and action sheets', () => {
 });
 
 describe('fake device', () => {
+  // The typecheck is the test here: each marked line must be refused, or the build fails.
+  it('should take only the events the app declares, each with its payload', () => {
+    const t = createTestPlatform();
+    // @ts-expect-error "selected" carries the address tapped, not only its position
+    t.platform.events.emit('selected', { index: 0 });
+    // @ts-expect-error an event nobody listens for is a typo
+    t.platform.events.emit('selectd', { index: 0 });
+    // @ts-expect-error "crop" hands over a path
+    t.platform.events.on('crop', (payload: { avatar: number }) => payload);
+    t.platform.events.emit('paySuccess2');
+    expect(t.emitted).toEqual([
+      { name: 'selected', payload: { index: 0 } },
+      { name: 'selectd', payload: { index: 0 } },
+      { name: 'paySuccess2', payload: undefined },
+    ]);
+  });
+
   it('should record events, storage, clipboard, visibility and network changes', async () => {
     const t = createTestPlatform({ storage: { 'search:history': '["手机"]' }, online: true });
     const heard: unknown[] = [];
-    t.platform.events.on('selected', (payload) => heard.push(payload));
-    t.platform.events.emit('selected', { index: 0 });
+    t.platform.events.on('reason', (payload) => heard.push(payload));
+    t.platform.events.emit('reason', { index: 0 });
     const seen: string[] = [];
     t.platform.runtime.onVisibilityChange((visible) => seen.push(visible ? 'show' : 'hide'));
     t.platform.runtime.onNetworkChange((online) => seen.push(online ? 'online' : 'offline'));
@@ -126,7 +143,7 @@ describe('fake device', () => {
     t.platform.storage.set('user', 'e30=');
 
     expect(heard).toEqual([{ index: 0 }]);
-    expect(t.emitted).toEqual([{ name: 'selected', payload: { index: 0 } }]);
+    expect(t.emitted).toEqual([{ name: 'reason', payload: { index: 0 } }]);
     expect(seen).toEqual(['hide', 'offline']);
     expect(t.platform.runtime.isOnline()).toBe(false);
     expect(t.clipboard.text).toBe('SF1234567890');

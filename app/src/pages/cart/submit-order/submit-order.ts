@@ -1,5 +1,6 @@
 import { BUY_NOW, formatFen, parseFen } from '@velora/contract';
 
+import type { BuyNowPaymentRecord, CartPaymentRecord } from '@/common/mixins/pay-sheet.ts';
 import type { HandOver } from '@/common/store.ts';
 import type { AddressRecord } from '@/components/vl-address-item/index.ts';
 
@@ -78,26 +79,6 @@ export function hasLines(goods: readonly DraftGroup[]): boolean {
   return goods.some((group) => group.list.length > 0);
 }
 
-export interface CartPaymentRecord {
-  type: number;
-  goods: { supplier_id: number; remark: string; ids: { cart_id: number; num: number }[] }[];
-  shipping_id: number;
-  totalPrice: string;
-}
-
-export interface BuyNowPaymentRecord {
-  type: typeof BUY_NOW;
-  goods_id: number;
-  item_id: number;
-  item: string;
-  num: number;
-  shipping_id: number;
-  remark: string;
-  totalPrice: string;
-}
-
-export type PaymentRecord = CartPaymentRecord | BuyNowPaymentRecord;
-
 /**
  * The payment record the checkout sheet receives: a buy-now order is its one line and shop; a
  * cart order every shop in display order with its message and its lines' ids and quantities.
@@ -106,7 +87,7 @@ export function paymentRecord(
   type: number,
   view: Pick<DraftView, 'goods' | 'totalPrice'>,
   address: AddressRecord,
-): PaymentRecord {
+): CartPaymentRecord | BuyNowPaymentRecord {
   const shippingId = Number(address.id);
   if (type === BUY_NOW) {
     const group = view.goods[0];

@@ -4,6 +4,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 
+import type {
+  BuyNowPaymentRecord,
+  CartPaymentRecord,
+  OrderPayment,
+  PaymentRecord,
+} from '@/common/mixins/pay-sheet.ts';
 import Payment from '@/pages/my/order/sheets/payment.vue';
 import Payment2 from '@/pages/my/order/sheets/payment2.vue';
 import {
@@ -32,7 +38,7 @@ type Variant = keyof typeof HOSTS;
 const KEY = 'sandbox:eyJhIjozOTgwfQ.c2ln';
 const SESSION = { id: 7, token: 'tok-7', tj_code: 'AB12CD' };
 
-const cartRecord = {
+const cartRecord: CartPaymentRecord = {
   type: 2,
   goods: [
     { supplier_id: 3, remark: '', ids: [{ cart_id: 12, num: 2 }] },
@@ -41,7 +47,7 @@ const cartRecord = {
   shipping_id: 8,
   totalPrice: '59.70',
 };
-const buyNowRecord = {
+const buyNowRecord: BuyNowPaymentRecord = {
   type: 3,
   goods_id: 21,
   item_id: 40,
@@ -51,7 +57,7 @@ const buyNowRecord = {
   remark: '',
   totalPrice: '79.60',
 };
-const orderRecord = { id: 'P2026010512345678', totalPrice: '39.80', index: 2 };
+const orderRecord: OrderPayment = { id: 'P2026010512345678', totalPrice: '39.80', index: 2 };
 
 let t: TestPlatform;
 
@@ -71,7 +77,7 @@ async function openSheet(variant: Variant, options: TestPlatformOptions = {}, be
   });
   await flushPromises();
   /** What the host does: show the sheet, then send it the record. */
-  const send = async (event: string, record: unknown) => {
+  const send = async (event: 'pay' | 'pay2', record: PaymentRecord) => {
     showSheet(variant);
     t.platform.events.emit(event, record);
     await flushPromises();
