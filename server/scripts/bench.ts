@@ -386,6 +386,8 @@ interface Shopper {
  * default address each): a checkout holds its buyer's row, so a crowd of buyers, as a shop has,
  * contends only for the stock.
  */
+let shoppersMade = 0;
+
 async function shoppers(database: Database, demoUserId: number, count: number): Promise<Shopper[]> {
   const now = Date.now();
   const [template] = await database.query<{ id: number }>(
@@ -394,10 +396,16 @@ async function shoppers(database: Database, demoUserId: number, count: number): 
   );
   const made: Shopper[] = [];
   for (let i = 0; i < count; i += 1) {
+    // Numbers unique over the whole run: the scaling rows add buyers to the same database.
+    shoppersMade += 1;
     const [user] = await database.query<{ id: number }>(
       `insert into users (mobile, email, password_hash, tj_code, pid, level, status, created_at)
        values ($1, null, 'bench', $2, null, 0, 1, $3) returning id`,
-      [`1990000${String(i).padStart(4, '0')}`, `B${randomBytes(4).toString('hex').toUpperCase()}`, now],
+      [
+        `199${String(shoppersMade).padStart(8, '0')}`,
+        `B${randomBytes(4).toString('hex').toUpperCase()}`,
+        now,
+      ],
     );
     const [address] = await database.query<{ id: number }>(
       `insert into addresses (user_id, shipping_name, shipping_phone, province, city, area, code, address, status, created_at, updated_at)
