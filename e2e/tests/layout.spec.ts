@@ -181,3 +181,18 @@ test.describe('tap targets', () => {
     }
   });
 });
+
+test.describe('the no-network overlay', () => {
+  test('should draw its picture with no connection at all', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('.home__notice-more')).toBeVisible();
+    await context.setOffline(true);
+    const picture = page.locator('.vl-no-network__image').filter({ visible: true }).first();
+    await expect(picture).toBeVisible();
+    // Part of the style sheet the app already has: nothing to fetch.
+    expect(await picture.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
+      /^url\("data:image\/svg\+xml/,
+    );
+    await context.setOffline(false);
+  });
+});
