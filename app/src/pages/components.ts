@@ -1,4 +1,7 @@
-import type { ComponentLoader } from './pages.ts';
+import type { Component } from 'vue';
+
+/** Loads a page or sheet component when it is first needed, so the home route stays small. */
+export type ComponentLoader = () => Promise<{ default: Component }>;
 
 // Every page's and sheet's component but the start page's, away from the registry: the dynamic
 // imports (with the list of files each one brings) are the bulk of it, and none is needed before

@@ -1,7 +1,6 @@
-import type { Component } from 'vue';
+import type { ComponentLoader } from './components.ts';
 
-/** Loads a page or sheet component when it is first needed, so the home route stays small. */
-export type ComponentLoader = () => Promise<{ default: Component }>;
+export type { ComponentLoader } from './components.ts';
 
 /**
  * How the title bar looks: the ordinary white bar; the tabs' search box that opens the search

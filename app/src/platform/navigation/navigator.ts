@@ -95,6 +95,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     current: () => stack.top(),
     mounted: () => stack.mounted(),
     isTab: (route) => tabs.has(route),
+    hasPage: (route) => routes.has(route),
     canGoBack() {
       const pages = stack.stack();
       return pages.length > 1 || (pages.length === 1 && !tabs.has(pages[0]!.route));

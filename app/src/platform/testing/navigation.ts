@@ -98,6 +98,9 @@ export function createRecordingNavigation(options: RecordingNavigationOptions = 
     },
     stack: () => stack,
     current: () => stack.at(-1) ?? null,
+    // Without the app's routes every page is taken to exist, as every other change here takes it.
+    hasPage: (route) => (routes ? routes.has(route) : true),
+    isTab: (route) => tabs.has(route),
     setGuard(next, refused) {
       guard = next;
       onRefused = refused;

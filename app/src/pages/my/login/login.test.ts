@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { pageSpec, tabPages } from '@/pages/pages.ts';
+
 import { joinRedirect, loginFields, loginRefusal, returnTarget, termsUrl, type LoginForm } from './login.ts';
 
 const account = (account: string, pwd: string): LoginForm => ({ type: 'account', account, pwd });
@@ -87,6 +89,12 @@ describe('joinRedirect', () => {
 });
 
 describe('returnTarget', () => {
+  // What the app's navigation knows of its pages: the registry's routes and tabs.
+  const app = {
+    hasPage: (route: string) => !!pageSpec(route),
+    isTab: (route: string) => tabPages.includes(route),
+  };
+
   it.each([
     ['no redirect', '', { kind: 'switchTab', url: '/pages/tabBar/index/index' }],
     ['the profile tab', '/pages/tabBar/my/my', { kind: 'switchTab', url: '/pages/tabBar/my/my' }],
@@ -132,7 +140,7 @@ describe('returnTarget', () => {
       { kind: 'switchTab', url: '/pages/tabBar/index/index' },
     ],
   ])('should lead after %s', (_case, redirect, target) => {
-    expect(returnTarget(redirect)).toEqual(target);
+    expect(returnTarget(redirect, app)).toEqual(target);
   });
 });
 

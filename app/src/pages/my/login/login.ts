@@ -1,7 +1,7 @@
 import { md5 } from '@/common/md5.ts';
 import { validateBit, validateEmail, validateNumber, validatePhone } from '@/common/validate.ts';
 import { config } from '@/config.ts';
-import { pageSpec, tabPages } from '@/pages/pages.ts';
+import type { Navigation } from '@/platform/index.ts';
 
 /** The two ways to sign in: an account with its password, or a phone with an SMS code. */
 export type LoginMode = 'account' | 'verify';
@@ -103,11 +103,11 @@ export interface ReturnTarget {
  * query that merely mentions "tabBar" cannot send a non-tab page to the tab switch. Returning to
  * the login page itself would ask for the login just given, so that leads home too.
  */
-export function returnTarget(redirect: string): ReturnTarget {
+export function returnTarget(redirect: string, app: Pick<Navigation, 'hasPage' | 'isTab'>): ReturnTarget {
   const url = redirect && !redirect.startsWith('/') ? `/${redirect}` : redirect;
   const route = (url.split(/[?#]/)[0] ?? '').replace(/^\//, '');
-  if (!route || route === LOGIN_ROUTE || !pageSpec(route)) return { kind: 'switchTab', url: HOME_TAB };
-  if (tabPages.includes(route)) return { kind: 'switchTab', url };
+  if (!route || route === LOGIN_ROUTE || !app.hasPage(route)) return { kind: 'switchTab', url: HOME_TAB };
+  if (app.isTab(route)) return { kind: 'switchTab', url };
   return { kind: 'redirectTo', url };
 }
 
