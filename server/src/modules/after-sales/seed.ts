@@ -1,4 +1,4 @@
-import { formatFen } from '@velora/contract';
+import { formatFen, PAY_TYPE_ALIPAY } from '@velora/contract';
 
 import type { Clock } from '../../clock.ts';
 import type { Mall } from '../../context.ts';
@@ -53,7 +53,7 @@ async function paidOrderLine(mall: Mall, userId: number, when: number): Promise<
     num: 1,
     shipping_id: address.id,
     totalPrice: formatFen(item.price + charge),
-    pay_type: 2,
+    pay_type: PAY_TYPE_ALIPAY,
   });
   await mall.db.transaction().execute(async (trx) => {
     const payment = await trx

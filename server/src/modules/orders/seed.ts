@@ -1,4 +1,4 @@
-import { formatFen } from '@velora/contract';
+import { formatFen, PAY_TYPE_ALIPAY } from '@velora/contract';
 
 import type { Clock } from '../../clock.ts';
 import type { Mall } from '../../context.ts';
@@ -114,7 +114,7 @@ export const ordersSeed: SeedStep = {
         shipping_id: address.id,
         remark,
         totalPrice: formatFen(pick.price * num + pick.charge),
-        pay_type: 2,
+        pay_type: PAY_TYPE_ALIPAY,
       });
       return placed.order_odd;
     };
@@ -174,7 +174,7 @@ export const ordersSeed: SeedStep = {
     }
     await cartCheckout(at(mall, now - 2 * 60_000), userId, {
       goods: JSON.stringify([...groups.values()]),
-      pay_type: 2,
+      pay_type: PAY_TYPE_ALIPAY,
       shipping_id: address.id,
     });
 

@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { PAY_TYPE_ALIPAY } from '@velora/contract';
 
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
@@ -241,7 +242,7 @@ export async function settlePayment(
   const paid = wasWaiting
     ? await trx
         .updateTable('order_sups')
-        .set({ status: OrderStatus.PAID, pay_time: now, payment_id: payment.id, pay_type: 2 })
+        .set({ status: OrderStatus.PAID, pay_time: now, payment_id: payment.id, pay_type: PAY_TYPE_ALIPAY })
         .where('id', 'in', covered)
         .where('status', '=', OrderStatus.UNPAID)
         .returning(['id', 'money'])
