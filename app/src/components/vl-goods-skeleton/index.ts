@@ -1,0 +1,4 @@
+import GoodsSkeleton from './GoodsSkeleton.vue';
+
+export { GoodsSkeleton, GoodsSkeleton as vlGoodsSkeleton };
+export default GoodsSkeleton;
