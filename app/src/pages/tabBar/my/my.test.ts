@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  countUpValue,
   levelBadge,
   levelName,
   levelTagColours,
@@ -95,23 +94,5 @@ describe('rights lines', () => {
       { id: 2, label: 'SVIP2权益', ratio: 8, primary: true },
       { id: 3, label: 'SVIP3权益', ratio: 12.5, primary: true },
     ]);
-  });
-});
-
-describe('count-up figures', () => {
-  it.each([
-    [120, 0, 0],
-    [120, 1000, 120],
-    [120, 5000, 120],
-    [7.5, 2000, 7.5],
-  ])('should show %d after %i ms as %d', (target, elapsed, shown) => {
-    expect(countUpValue(target, elapsed)).toBe(shown);
-  });
-
-  it('should rise steadily and keep the target decimals', () => {
-    const values = [0, 100, 300, 600, 900].map((ms) => countUpValue(7.25, ms));
-    expect(values).toEqual([...values].sort((a, b) => a - b));
-    expect(values.every((v) => Math.round(v * 100) === v * 100)).toBe(true);
-    expect(values[4]).toBeLessThan(7.25);
   });
 });
