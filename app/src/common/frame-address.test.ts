@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { gameAddress, isShowable, joinAddress, webViewAddress } from './address.ts';
+import { gameAddress, isShowable, joinAddress, webViewAddress } from './frame-address.ts';
 
 const SHOP = 'https://shop.test';
 const TRUSTED = ['/', '/site', 'https://game.example.com/'];
