@@ -120,7 +120,7 @@ describe('AfterSalesDetail', () => {
     expect(page.wrapper.find('.refund-detail').exists()).toBe(false);
     expect(page.wrapper.find('.refund-detail__failed').text()).toContain('加载失败，请稍后重试');
 
-    await page.wrapper.find('.refund-detail__retry').trigger('click');
+    await page.wrapper.find('.vl-load-failed__retry').trigger('click');
     await t.settle();
     expect(page.wrapper.find('.refund-detail__failed').exists()).toBe(false);
     expect(page.wrapper.find('.refund-detail__status').text()).toBe('等待平台审核');

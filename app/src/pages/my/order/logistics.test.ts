@@ -82,9 +82,9 @@ describe('OrderLogistics', () => {
     const { t, page } = open({ fail: 'offline' }, { id: 'S7', name: '顺丰速运' });
     await t.settle();
     expect(t.loading.visible).toBe(false);
-    expect(page.wrapper.find('.logistics__failed-text').text()).toBe('网络异常，请稍后重试');
+    expect(page.wrapper.find('.vl-load-failed__text').text()).toBe('网络异常，请稍后重试');
     t.respond('synQuery', route);
-    await page.wrapper.find('.logistics__retry').trigger('click');
+    await page.wrapper.find('.vl-load-failed__retry').trigger('click');
     await t.settle();
     expect(page.wrapper.find('.logistics__failed').exists()).toBe(false);
     expect(page.wrapper.findAll('.van-step')).toHaveLength(2);

@@ -296,7 +296,7 @@ describe('Cart', () => {
     it('should offer to load again instead of the empty notice when no answer came', async () => {
       const page = await open({ fail: 'offline' }, answer(shop(1, line(1))));
       expect(page.wrapper.find('.vl-empty').exists()).toBe(false);
-      await page.wrapper.find('.cart__retry').trigger('click');
+      await page.wrapper.find('.vl-load-failed__retry').trigger('click');
       await t.settle();
       expect(page.wrapper.findAll('.cart__line')).toHaveLength(1);
     });

@@ -1,0 +1,4 @@
+export interface LoadFailedProps {
+  /** Why nothing is shown, above the button. */
+  text: string;
+}
