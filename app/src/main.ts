@@ -7,10 +7,10 @@ import { LOGIN_PAGE } from '@/common/go-to-login.ts';
 import { afterFirstPaint } from '@/platform/first-paint.ts';
 import { installPlatform } from '@/platform/index.ts';
 import { createWebNavigation } from '@/platform/navigation/web.ts';
+import { watchNetwork } from '@/platform/network.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
 import { pages, tabPages } from '@/pages/pages.ts';
 import App from '@/shell/App.vue';
-import { watchNetwork } from '@/shell/network.ts';
 import { startUp } from '@/shell/start-up.ts';
 
 const navigation = createWebNavigation({ routes: pages.map((page) => page.route), tabs: tabPages });
@@ -28,7 +28,7 @@ installAccessGuard(navigation);
 startUp(platform.runtime, afterFirstPaint);
 // The icon font draws a few glyphs of the title bars; they show once it has come.
 afterFirstPaint(() => void import('@/styles/icon-font.css'));
-watchNetwork(platform.runtime);
+watchNetwork(platform.network);
 // An address reloaded or pasted without a session that its page needs leads to login, which
 // brings the user to that very page afterwards.
 navigation.start((fullPath) => void navigation.navigateTo(`${LOGIN_PAGE}?redirect=${fullPath}`));

@@ -1,14 +1,17 @@
 import { reactive } from 'vue';
 
 import { runtime, ui } from '@/platform/index.ts';
+import { openOverlay, type Overlay } from '@/platform/overlay.ts';
 import type { InstallFailure } from '@/platform/types.ts';
-import { openOverlay, type Overlay } from '@/shell/update/overlay.ts';
-import ProgressDialog from '@/shell/update/ProgressDialog.vue';
-import type { ProgressState } from '@/shell/update/progress.ts';
-import PromptDialog from '@/shell/update/PromptDialog.vue';
 
 import { appVersion } from './api/content.ts';
 import { downloadPercent, wrapNotes } from './release-notes.ts';
+import {
+  loadUpdateDialogs,
+  type ProgressProps,
+  type ProgressState,
+  type PromptProps,
+} from './update-dialogs.ts';
 import { downloadLink, offeredUpdate, updateAction, type VersionRecord } from './version.ts';
 
 const ACCENT = '#FE3231';
@@ -29,6 +32,16 @@ function installFailure(error: unknown): InstallFailure {
 }
 
 async function downloadAndInstall(record: VersionRecord): Promise<void> {
+  downloading = true;
+  try {
+    await downloadShowingProgress(record);
+  } finally {
+    downloading = false;
+  }
+}
+
+async function downloadShowingProgress(record: VersionRecord): Promise<void> {
+  const { ProgressDialog } = await loadUpdateDialogs();
   const url = downloadLink(record);
   const forced = record.force_update === 1;
   const state = reactive<ProgressState>({
@@ -40,7 +53,6 @@ async function downloadAndInstall(record: VersionRecord): Promise<void> {
   });
   let cancelled = false;
   let shown = 0;
-  downloading = true;
   const task = runtime.download(url, (progress) => {
     if (progress.state === 'prepare' || progress.state === 'start') {
       state.tip = progress.state === 'prepare' ? '准备下载...' : '开始下载...';
@@ -53,7 +65,7 @@ async function downloadAndInstall(record: VersionRecord): Promise<void> {
     state.percent = percent;
     state.tip = `已下载${percent}%`;
   });
-  const dialog: Overlay = openOverlay(ProgressDialog, {
+  const props: ProgressProps = {
     state,
     onCancel() {
       cancelled = true;
@@ -67,39 +79,36 @@ async function downloadAndInstall(record: VersionRecord): Promise<void> {
       dialog.close();
       runtime.restart();
     },
-  });
+  };
+  const dialog: Overlay = openOverlay(ProgressDialog, props);
 
+  let answer: { statusCode: number; file: Blob } | null = null;
   try {
-    let answer: { statusCode: number; file: Blob } | null = null;
-    try {
-      answer = await task.result;
-    } catch (error) {
-      if (cancelled) return;
-      runtime.log('update download failed', error);
-    }
-    if (!answer || answer.statusCode !== 200) {
-      Object.assign(state, { text: '文件下载失败...', showBar: false, buttons: 'close' });
-      return;
-    }
-    Object.assign(state, { percent: 100, tip: '正在安装文件...', buttons: 'none' });
-    try {
-      await runtime.installPackage(answer.file, url);
-    } catch (error) {
-      const { code, message } = installFailure(error);
-      dialog.close();
-      // Nothing waits for the alert: the next check may come while it is still open.
-      void ui.showModal({
-        title: '提示',
-        content: `安装文件失败[${code}]：${message}`,
-        showCancel: false,
-        confirmColor: ACCENT,
-      });
-      return;
-    }
-    Object.assign(state, { text: '应用资源更新完成！', showBar: false, buttons: 'close' });
-  } finally {
-    downloading = false;
+    answer = await task.result;
+  } catch (error) {
+    if (cancelled) return;
+    runtime.log('update download failed', error);
   }
+  if (!answer || answer.statusCode !== 200) {
+    Object.assign(state, { text: '文件下载失败...', showBar: false, buttons: 'close' });
+    return;
+  }
+  Object.assign(state, { percent: 100, tip: '正在安装文件...', buttons: 'none' });
+  try {
+    await runtime.installPackage(answer.file, url);
+  } catch (error) {
+    const { code, message } = installFailure(error);
+    dialog.close();
+    // Nothing waits for the alert: the next check may come while it is still open.
+    void ui.showModal({
+      title: '提示',
+      content: `安装文件失败[${code}]：${message}`,
+      showCancel: false,
+      confirmColor: ACCENT,
+    });
+    return;
+  }
+  Object.assign(state, { text: '应用资源更新完成！', showBar: false, buttons: 'close' });
 }
 
 function runUpdate(record: VersionRecord): void {
@@ -114,17 +123,18 @@ function runUpdate(record: VersionRecord): void {
   downloadAndInstall(record).catch((error: unknown) => runtime.log('update failed', error));
 }
 
-function showPrompt(record: VersionRecord): void {
-  const lines = wrapNotes(record.content, runtime.systemInfo().windowWidth);
-  const prompt = openOverlay(PromptDialog, {
+async function showPrompt(record: VersionRecord): Promise<void> {
+  const { PromptDialog } = await loadUpdateDialogs();
+  const props: PromptProps = {
     name: record.name,
-    lines,
+    lines: wrapNotes(record.content, runtime.systemInfo().windowWidth),
     onLater: () => prompt.close(),
     onNow() {
       prompt.close();
       runUpdate(record);
     },
-  });
+  };
+  const prompt = openOverlay(PromptDialog, props);
 }
 
 /**
@@ -147,5 +157,5 @@ export async function checkUpdate(showNoUpdate = false): Promise<void> {
     return;
   }
   if (record.force_update === 1) runUpdate(record);
-  else showPrompt(record);
+  else await showPrompt(record);
 }

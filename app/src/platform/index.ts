@@ -33,6 +33,7 @@ export const http = handle('http');
 export const events = handle('events');
 export const clock = handle('clock');
 export const runtime = handle('runtime');
+export const network = handle('network');
 export const clipboard = handle('clipboard');
 export const media = handle('media');
 export const payment = handle('payment');

@@ -159,6 +159,13 @@ export interface Clock {
   clearInterval(id: number): void;
 }
 
+/** Whether the phone has a connection: the no-network overlay and the pages that reload when it returns. */
+export interface Network {
+  isOnline(): boolean;
+  /** Calls back with true or false each time the connection comes or goes. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 export interface Runtime {
   appName: string;
   versionName: string;
@@ -171,9 +178,6 @@ export interface Runtime {
   lockPortrait(): Promise<void>;
   /** Calls back with true/false when the app comes to the foreground or leaves it. */
   onVisibilityChange(handler: (visible: boolean) => void): void;
-  /** Online/offline, for the no-network overlay. */
-  onNetworkChange(handler: (online: boolean) => void): void;
-  isOnline(): boolean;
   log(...args: unknown[]): void;
   /** Opens an address in the phone's browser. */
   openURL(url: string): void;
@@ -415,6 +419,7 @@ export interface Platform {
   events: Events;
   clock: Clock;
   runtime: Runtime;
+  network: Network;
   clipboard: Clipboard;
   media: Media;
   payment: Payment;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { createTestPlatform } from '@/platform/testing/index.ts';
 
-import { networkOnline, watchNetwork } from './network.ts';
 import { startUp } from './start-up.ts';
 
 describe('start-up', () => {
@@ -20,13 +19,5 @@ describe('start-up', () => {
     const { runtime } = createTestPlatform();
     runtime.lockPortrait = () => Promise.reject(new Error('NotSupportedError'));
     expect(() => startUp(runtime)).not.toThrow();
-  });
-
-  it('should follow the connection for the no-network overlay', () => {
-    const { runtime } = createTestPlatform({ online: false });
-    watchNetwork(runtime);
-    expect(networkOnline.value).toBe(false);
-    runtime.setOnline(true);
-    expect(networkOnline.value).toBe(true);
   });
 });

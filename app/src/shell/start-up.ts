@@ -1,16 +1,12 @@
+import { provideUpdateDialogs } from '@/common/update-dialogs.ts';
 import type { Runtime } from '@/platform/types.ts';
 
 /**
- * The update check runs once at start in its silent form. Its module is looked up by name and
- * loaded after the first page, so the check never weighs on the first load and the shell needs
- * no change on the day it arrives.
+ * The update check runs once at start in its silent form. It is loaded after the first page has
+ * drawn, so it never weighs on the first load.
  */
-const updateModules = import.meta.glob<{ checkUpdate: () => unknown }>('../common/update.ts');
-
-export function runUpdateCheck(runtime: Runtime): void {
-  const load = updateModules['../common/update.ts'];
-  if (!load) return;
-  load()
+function runUpdateCheck(runtime: Runtime): void {
+  import('@/common/update.ts')
     .then((module) => module.checkUpdate())
     .catch((error: unknown) => runtime.log('update check failed', error));
 }
@@ -22,6 +18,8 @@ export function runUpdateCheck(runtime: Runtime): void {
  */
 export function startUp(runtime: Runtime, whenPainted: (task: () => void) => void = (task) => task()): void {
   runtime.log('App Launch');
+  // The shell draws the update dialogs; whichever check opens them (this one or the about page's) loads them then.
+  provideUpdateDialogs(() => import('./update/dialogs.ts'));
   whenPainted(() => runUpdateCheck(runtime));
   // A browser that refuses the lock (most outside full screen) keeps turning: nothing to do about it.
   runtime.lockPortrait().catch(() => {});

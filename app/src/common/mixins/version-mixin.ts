@@ -3,6 +3,8 @@ import { ref, type Ref } from 'vue';
 import { runtime, ui } from '@/platform/index.ts';
 import { onLoad } from '@/platform/lifecycle.ts';
 
+import { checkUpdate } from '../update.ts';
+
 export interface CurrentNo {
   name: string;
   versionName: string;
@@ -12,9 +14,6 @@ export interface CurrentNo {
 export async function getCurrentNo(): Promise<CurrentNo> {
   return { name: runtime.appName, versionName: runtime.versionName };
 }
-
-// The update check is its own module; looked up by name so this page works before it exists.
-const updateModules = import.meta.glob<{ checkUpdate: (showNoUpdate?: boolean) => unknown }>('../update.ts');
 
 export interface VersionMixin {
   name: Ref<string>;
@@ -35,13 +34,7 @@ export function versionMixin(onName?: (name: string) => void): VersionMixin {
   });
 
   async function checkVersion(): Promise<void> {
-    const load = updateModules['../update.ts'];
-    if (!load) {
-      ui.showToast({ title: '无更新', icon: 'none' });
-      return;
-    }
     try {
-      const { checkUpdate } = await load();
       await checkUpdate(true);
     } catch (error) {
       runtime.log('update check failed', error);

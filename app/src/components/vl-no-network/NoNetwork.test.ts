@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
-import { watchNetwork } from '@/shell/network.ts';
+import { watchNetwork } from '@/platform/network.ts';
 
 import NoNetwork from './NoNetwork.vue';
 
@@ -10,7 +10,7 @@ let t: TestPlatform;
 
 function start(online: boolean): void {
   t = installTestPlatform({ online });
-  watchNetwork(t.runtime);
+  watchNetwork(t.network);
 }
 
 describe('vlNoNetwork', () => {
@@ -20,11 +20,11 @@ describe('vlNoNetwork', () => {
     const wrapper = mount(NoNetwork);
     expect(wrapper.find('.vl-no-network').exists()).toBe(false);
 
-    t.runtime.setOnline(false);
+    t.network.setOnline(false);
     await wrapper.vm.$nextTick();
     expect(wrapper.text()).toContain('网络不给力，请检查网络设置');
 
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.vl-no-network').exists()).toBe(false);
     expect(wrapper.emitted('retry')).toBeUndefined();
@@ -48,7 +48,7 @@ describe('vlNoNetwork', () => {
     start(false);
     const wrapper = mount(NoNetwork);
     // Back online without an event reaching the app, as after a phone wakes up.
-    Object.assign(t.runtime, { isOnline: () => true });
+    Object.assign(t.network, { isOnline: () => true });
     await wrapper.find('button').trigger('click');
     expect(wrapper.find('.vl-no-network').exists()).toBe(false);
     expect(wrapper.emitted('retry')).toEqual([[]]);

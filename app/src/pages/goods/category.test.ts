@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
-import { watchNetwork } from '@/shell/network.ts';
+import { watchNetwork } from '@/platform/network.ts';
 
 import GoodsCategory from './category.vue';
 import { categoryListFields } from './category.ts';
@@ -165,18 +165,18 @@ describe('GoodsCategory', () => {
 
   it('should load the list once the connection is back, and leave a loaded list alone', async () => {
     t = installTestPlatform({ online: false });
-    watchNetwork(t.runtime);
+    watchNetwork(t.network);
     t.respond('goods_list', { fail: 'offline' }, category(3));
     const page = await openList({ id: '1', from: 'home' });
     expect(tiles(page)).toHaveLength(0);
 
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await t.settle();
     expect(tiles(page)).toHaveLength(3);
 
-    t.runtime.setOnline(false);
+    t.network.setOnline(false);
     await t.settle();
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await t.settle();
     expect(sent()).toHaveLength(2);
   });

@@ -7,7 +7,7 @@ import { useStore } from '@/common/store.ts';
 import type { SkuPick } from '@/components/vl-sku/index.ts';
 import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
-import { watchNetwork } from '@/shell/network.ts';
+import { watchNetwork } from '@/platform/network.ts';
 
 import GoodsDetail from './detail.vue';
 import {
@@ -268,12 +268,12 @@ describe('GoodsDetail', () => {
 
   it('should load the goods again by itself once the connection is back', async () => {
     const page = open({ answer: { fail: 'offline' } });
-    watchNetwork(t.runtime);
-    t.runtime.setOnline(false);
+    watchNetwork(t.network);
+    t.network.setOnline(false);
     await settleSheet();
     expect(page.wrapper.find('.goods-detail__failed').exists()).toBe(true);
     t.respond('goods_info', { code: 0, data: info() });
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await settleSheet();
     expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90');
   });

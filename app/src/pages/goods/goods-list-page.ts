@@ -3,7 +3,7 @@ import { watch } from 'vue';
 import { goodsList } from '@/common/api/goods.ts';
 import { usePagedList } from '@/common/mixins/use-paged-list.ts';
 import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/lifecycle.ts';
-import { networkOnline } from '@/shell/network.ts';
+import { networkOnline } from '@/platform/network.ts';
 
 import { type GoodsListFields, goodsPage } from './category.ts';
 

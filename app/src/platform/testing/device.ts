@@ -45,15 +45,13 @@ export interface FakeRuntime extends Runtime {
   readonly cacheClears: number;
   /** Brings the app to the foreground (true) or sends it to the background (false). */
   setVisible(visible: boolean): void;
-  setOnline(online: boolean): void;
   /** Downloads and package installs, for the update check. */
   readonly updates: FakeUpdates;
 }
 
-export function createFakeRuntime(online: boolean): FakeRuntime {
+export function createFakeRuntime(): FakeRuntime {
   const visibility: ((visible: boolean) => void)[] = [];
-  const network: ((online: boolean) => void)[] = [];
-  const state = { online, portraitLocks: 0, cacheClears: 0 };
+  const state = { portraitLocks: 0, cacheClears: 0 };
   const packages = createFakeUpdates();
   const runtime: FakeRuntime = {
     appName: 'Velora商城',
@@ -71,8 +69,6 @@ export function createFakeRuntime(online: boolean): FakeRuntime {
       state.portraitLocks += 1;
     },
     onVisibilityChange: (handler) => void visibility.push(handler),
-    onNetworkChange: (handler) => void network.push(handler),
-    isOnline: () => state.online,
     log: (...args) => void runtime.logs.push(args),
     openURL: (url) => void runtime.openedUrls.push(url),
     makePhoneCall: (phoneNumber) => void runtime.phoneCalls.push(phoneNumber),
@@ -89,10 +85,6 @@ export function createFakeRuntime(online: boolean): FakeRuntime {
     },
     setVisible(visible) {
       for (const handler of visibility) handler(visible);
-    },
-    setOnline(next) {
-      state.online = next;
-      for (const handler of network) handler(next);
     },
     updates: packages.updates,
     download: packages.download,

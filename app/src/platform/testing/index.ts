@@ -14,6 +14,7 @@ import {
 } from './device.ts';
 import { createFakeHttp, type FakeHttp, type Reply, type SentRequest } from './http.ts';
 import { createFakeMedia, type FakeMedia } from './media.ts';
+import { createFakeNetwork, type FakeNetwork } from './network.ts';
 import { createFakePayment, type FakePayment } from './payment.ts';
 import { createFakePermission, type FakePermission } from './permission.ts';
 import { createFakeScanner, type FakeScanner } from './scanner.ts';
@@ -35,6 +36,7 @@ export type * from './device.ts';
 export type * from './http.ts';
 export { malformed, ok } from './http.ts';
 export type * from './media.ts';
+export type * from './network.ts';
 export type * from './payment.ts';
 export type * from './speech.ts';
 export type * from './contacts.ts';
@@ -84,6 +86,7 @@ export interface TestPlatform {
   clock: SteppableClock;
   storage: FakeStorage;
   runtime: FakeRuntime;
+  network: FakeNetwork;
   clipboard: FakeClipboard;
   media: FakeMedia;
   payment: FakePayment;
@@ -121,7 +124,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     ...(options.routes ? { routes: options.routes } : {}),
   });
   const storage = createFakeStorage(options.storage, options.storageFails);
-  const runtime = createFakeRuntime(options.online ?? true);
+  const runtime = createFakeRuntime();
+  const network = createFakeNetwork(options.online ?? true);
   const clipboard = createFakeClipboard(options.clipboard);
   const media = createFakeMedia();
   const payment = createFakePayment(options.paymentProviders);
@@ -154,6 +158,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       events,
       clock,
       runtime,
+      network,
       clipboard,
       media,
       payment,
@@ -169,6 +174,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clock,
     storage,
     runtime,
+    network,
     clipboard,
     media,
     payment,

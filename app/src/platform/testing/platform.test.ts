@@ -136,16 +136,16 @@ describe('fake device', () => {
     t.platform.events.emit('reason', { index: 0 });
     const seen: string[] = [];
     t.platform.runtime.onVisibilityChange((visible) => seen.push(visible ? 'show' : 'hide'));
-    t.platform.runtime.onNetworkChange((online) => seen.push(online ? 'online' : 'offline'));
+    t.platform.network.onChange((online) => seen.push(online ? 'online' : 'offline'));
     t.runtime.setVisible(false);
-    t.runtime.setOnline(false);
+    t.network.setOnline(false);
     await t.platform.clipboard.setData('SF1234567890');
     t.platform.storage.set('user', 'e30=');
 
     expect(heard).toEqual([{ index: 0 }]);
     expect(t.emitted).toEqual([{ name: 'reason', payload: { index: 0 } }]);
     expect(seen).toEqual(['hide', 'offline']);
-    expect(t.platform.runtime.isOnline()).toBe(false);
+    expect(t.platform.network.isOnline()).toBe(false);
     expect(t.clipboard.text).toBe('SF1234567890');
     expect(t.storage.contents()).toEqual({ 'search:history': '["手机"]', user: 'e30=' });
   });

@@ -6,6 +6,7 @@ import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
 import { lazyCapability } from './lazy.ts';
 import { createWebMedia } from './media.ts';
+import { createWebNetwork } from './network.ts';
 import { createWebPayment } from './payment.ts';
 import { createWebPermission } from './permission.ts';
 import { createWebRuntime } from './runtime.ts';
@@ -27,6 +28,7 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     events: createEvents(),
     clock: createWebClock(),
     runtime: createWebRuntime(),
+    network: createWebNetwork(),
     clipboard: lazyCapability(() => import('./clipboard.ts').then((m) => m.createWebClipboard())),
     media: createWebMedia(),
     payment: createWebPayment(),

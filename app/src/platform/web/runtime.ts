@@ -36,11 +36,6 @@ export function createWebRuntime(): Runtime {
     onVisibilityChange(handler) {
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
     },
-    onNetworkChange(handler) {
-      window.addEventListener('online', () => handler(true));
-      window.addEventListener('offline', () => handler(false));
-    },
-    isOnline: () => navigator.onLine,
     log: (...args) => console.log(...args),
     openURL(url) {
       window.open(url, '_blank', 'noopener');

@@ -5,6 +5,9 @@ import type { DataOf, Endpoints } from '@velora/contract';
 import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing/index.ts';
 
 import { checkUpdate } from '@/common/update.ts';
+import { provideUpdateDialogs } from '@/common/update-dialogs.ts';
+
+import * as dialogs from './dialogs.ts';
 
 const HOT = 'https://shop.test/updates/velora-android-1.1.10-x.wgt';
 type Offer = DataOf<Endpoints['Versions']>;
@@ -23,6 +26,7 @@ let test: TestPlatform;
 
 beforeEach(() => {
   test = installTestPlatform();
+  provideUpdateDialogs(async () => dialogs);
 });
 
 afterEach(() => {

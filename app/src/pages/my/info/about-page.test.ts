@@ -11,8 +11,6 @@ const ROUTE = 'pages/my/info/about';
 const checkUpdate = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('@/common/update.ts', () => ({ checkUpdate }));
 
-const updateModuleExists = Object.keys(import.meta.glob('../../../common/update.ts')).length > 0;
-
 async function openAbout() {
   const t = installTestPlatform({ pages: ['/pages/my/info/index', `/${ROUTE}`] });
   setActivePinia(createPinia());
@@ -45,15 +43,16 @@ describe('about page', () => {
     });
   });
 
-  it.skipIf(updateModuleExists)('should say "无更新" while the app has no update check', async () => {
-    const { t, tap } = await openAbout();
-    await tap('检查新版本');
-    expect(t.toasts.map((toast) => toast.text)).toEqual(['无更新']);
-  });
-
-  it.runIf(updateModuleExists)('should run the update check in its manual form', async () => {
+  it('should run the update check in its manual form', async () => {
     const { tap } = await openAbout();
     await tap('检查新版本');
     expect(checkUpdate).toHaveBeenCalledWith(true);
+  });
+
+  it('should say "检查更新失败，请稍后重试" when the check cannot run', async () => {
+    const { t, tap } = await openAbout();
+    checkUpdate.mockRejectedValueOnce(new Error('the dialogs did not load'));
+    await tap('检查新版本');
+    expect(t.toasts.map((toast) => toast.text)).toEqual(['检查更新失败，请稍后重试']);
   });
 });

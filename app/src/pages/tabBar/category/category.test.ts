@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
-import { watchNetwork } from '@/shell/network.ts';
+import { watchNetwork } from '@/platform/network.ts';
 
 import Category from './category.vue';
 import { handleCategoryAnswer, initialCategoryState, type CategoryRecord } from './category.ts';
@@ -166,12 +166,12 @@ describe('Category', () => {
 
   it('should load the tree once the connection is back after a start without one', async () => {
     t = installTestPlatform({ pages: [`/${ROUTE}`], online: false });
-    watchNetwork(t.runtime);
+    watchNetwork(t.network);
     t.respond('goods_class_list', { fail: 'offline' }, tree);
     const page = await openCategory();
     expect(rows(page)).toHaveLength(0);
 
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await t.settle();
     expect(asked()).toEqual([0, 0, 1]);
     expect(activeRow(page)).toBe('茗茶');

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
-import { watchNetwork } from '@/shell/network.ts';
+import { watchNetwork } from '@/platform/network.ts';
 
 import Home from './index.vue';
 
@@ -201,14 +201,14 @@ describe('Home', () => {
 
   it('should cover the page while offline and load what failed once the connection is back', async () => {
     t = installTestPlatform({ pages: [`/${ROUTE}`], online: false });
-    watchNetwork(t.runtime);
+    watchNetwork(t.network);
     t.respond('home_show', { fail: 'offline' }, { code: 0, data: BLOCKS });
     t.respond('home_goods', { fail: 'offline' }, recommended(3));
     const page = await openHome();
     expect(page.wrapper.text()).toContain('网络不给力，请检查网络设置');
     expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(0);
 
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await t.settle();
     expect(page.wrapper.text()).not.toContain('网络不给力，请检查网络设置');
     expect(page.wrapper.text()).toContain('春茶季发货安排');
@@ -218,13 +218,13 @@ describe('Home', () => {
 
   it('should ask again only for what had not loaded when the connection comes back', async () => {
     t = installTestPlatform({ pages: [`/${ROUTE}`] });
-    watchNetwork(t.runtime);
+    watchNetwork(t.network);
     t.respond('home_show', { code: 0, data: BLOCKS });
     t.respond('home_goods', { fail: 'offline' }, recommended(3));
     const page = await openHome();
-    t.runtime.setOnline(false);
+    t.network.setOnline(false);
     await t.settle();
-    t.runtime.setOnline(true);
+    t.network.setOnline(true);
     await t.settle();
     expect(t.http.sent('home_show')).toHaveLength(1);
     expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(3);
