@@ -13,7 +13,7 @@ import {
   resetOperator,
   updateOperator,
 } from './console/operators.ts';
-import { auditPublished } from './console/versions.ts';
+import { auditPublish } from './console/versions.ts';
 import { saveNotice } from './console/storefront.ts';
 import { adjustPoints, setFrozen } from './console/members.ts';
 import { receiveCase, rejectCaseGoods, retryDue, reviewCase } from './console/after-sales.ts';
@@ -242,8 +242,8 @@ const commands: Record<string, CommandSpec> = {
           force: args.flags.has('force'),
         },
         () => (key = releaseKey()),
+        auditPublish(actorOf(context)),
       );
-      await auditPublished(mall, actorOf(context), done.id);
       io.out(`已发布 ${done.platform} 版本 ${done.name}${done.force_update ? '（强制更新）' : ''}`);
       if (done.hot_link) {
         io.out(`热更新包：${done.hot_link}`);

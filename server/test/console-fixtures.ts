@@ -7,6 +7,7 @@ import {
   type Role,
 } from '@velora/contract';
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { Value } from 'typebox/value';
 
 import { cliActor } from '../src/console/actor.ts';
@@ -164,4 +165,27 @@ export async function auditOf(t: TestApp, objectType: string, objectId: string |
     before: r.before === null ? null : JSON.parse(r.before),
     after: r.after === null ? null : JSON.parse(r.after),
   }));
+}
+
+/**
+ * Makes the database itself refuse every new audit entry from now on (a trigger, on SQLite and
+ * PostgreSQL alike), as a full disk or a lost connection would at that moment. Answers the undo.
+ */
+export async function refuseAuditEntries(t: TestApp): Promise<() => Promise<void>> {
+  const { db, dialect } = t.app.mall;
+  if (dialect === 'postgres') {
+    await sql`create function refuse_audit() returns trigger language plpgsql as $$
+      begin raise exception 'audit entry refused'; end $$`.execute(db);
+    await sql`create trigger refuse_audit before insert on audit_log
+      for each row execute function refuse_audit()`.execute(db);
+    return async () => {
+      await sql`drop trigger refuse_audit on audit_log`.execute(db);
+      await sql`drop function refuse_audit()`.execute(db);
+    };
+  }
+  await sql`create trigger refuse_audit before insert on audit_log
+    begin select raise(abort, 'audit entry refused'); end`.execute(db);
+  return async () => {
+    await sql`drop trigger refuse_audit`.execute(db);
+  };
 }

@@ -10,6 +10,7 @@ import {
 } from '@velora/contract';
 
 import type { Mall } from '../context.ts';
+import type { DB } from '../db/index.ts';
 import { refuse } from '../http/errors.ts';
 import {
   receiveReturn,
@@ -20,6 +21,7 @@ import {
 } from '../modules/after-sales/service.ts';
 import { statusWords } from '../modules/after-sales/status.ts';
 import { parseImages } from '../modules/catalogue/service.ts';
+import type { AlsoInTransaction } from '../modules/common/in-transaction.ts';
 import { RETURN_NOT_FOUND, retryReturn, ReturnStatus } from '../modules/payment/returns.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
@@ -171,8 +173,8 @@ export async function refundDetail(mall: Mall, refundId: number): Promise<Data<'
 }
 
 /** What the audit log keeps of a case. */
-async function caseState(mall: Mall, refundId: number) {
-  const row = await mall.db
+async function caseState(db: DB, refundId: number) {
+  const row = await db
     .selectFrom('refunds')
     .select(['order_sale_odd', 'status', 'money', 'refuse_reason', 'refunded_at'])
     .where('id', '=', refundId)
@@ -182,38 +184,41 @@ async function caseState(mall: Mall, refundId: number) {
 
 /**
  * The after-sales area's own actions, with the case before and after in the audit log. The
- * action runs in its own transaction (the money goes through the provider inside it), so the
- * entry follows once it has committed.
+ * action runs in the area's transaction (the money goes through the provider inside it); the
+ * entry is written in that transaction, before the provider is asked for any money.
  */
 async function audited(
   mall: Mall,
   actor: Actor,
   action: string,
   refundId: number,
-  run: () => Promise<CaseOutcome>,
+  run: (also: AlsoInTransaction) => Promise<CaseOutcome>,
 ): Promise<Data<'refund_review'>> {
-  const before = await caseState(mall, refundId);
+  const before = await caseState(mall.db, refundId);
   if (!before) throw refuse(REFUND_NOT_FOUND);
-  const done = await run();
-  await recordAudit(
-    mall.db,
-    actor,
-    { action, objectType: 'refund', objectId: refundId, before, after: await caseState(mall, refundId) },
-    mall.clock.now(),
+  const done = await run(async (trx) =>
+    recordAudit(
+      trx,
+      actor,
+      { action, objectType: 'refund', objectId: refundId, before, after: await caseState(trx, refundId) },
+      mall.clock.now(),
+    ),
   );
   return { ...done, refunded: formatFen(done.refunded) };
 }
 
 export const reviewCase = (mall: Mall, actor: Actor, input: Req<'refund_review'>) =>
-  audited(mall, actor, `refund_${input.decision}`, input.refund_id, () =>
-    reviewRefund(mall, input.refund_id, input.decision, input.reason),
+  audited(mall, actor, `refund_${input.decision}`, input.refund_id, (also) =>
+    reviewRefund(mall, input.refund_id, input.decision, input.reason, also),
   );
 
 export const receiveCase = (mall: Mall, actor: Actor, refundId: number) =>
-  audited(mall, actor, 'refund_receive', refundId, () => receiveReturn(mall, refundId));
+  audited(mall, actor, 'refund_receive', refundId, (also) => receiveReturn(mall, refundId, also));
 
 export const rejectCaseGoods = (mall: Mall, actor: Actor, refundId: number, reason: string) =>
-  audited(mall, actor, 'refund_reject_goods', refundId, () => rejectReturnGoods(mall, refundId, reason));
+  audited(mall, actor, 'refund_reject_goods', refundId, (also) =>
+    rejectReturnGoods(mall, refundId, reason, also),
+  );
 
 // ---- Money owed back for orders that had closed ----
 
@@ -280,7 +285,11 @@ export async function refundsDue(mall: Mall, input: Req<'refunds_due'>): Promise
   return rows.map(dueRecord);
 }
 
-/** Sends a return again at once, through the payment area's own retry. */
+/**
+ * Sends a return again at once, through the payment area's own retry; its audit entry goes into
+ * the transaction that records the outcome. A retry another process had already taken changed
+ * nothing of ours and leaves no entry.
+ */
 export async function retryDue(mall: Mall, actor: Actor, input: Req<'refund_due_retry'>) {
   if ((input.return_id === undefined) === (input.payment_id === undefined))
     throw refuse('请指定要重试的退款（return_id 或 payment_id）');
@@ -294,24 +303,30 @@ export async function retryDue(mall: Mall, actor: Actor, input: Req<'refund_due_
           .orderBy('r.id');
   const before = await query.executeTakeFirst();
   if (!before) throw refuse(input.return_id !== undefined ? RETURN_NOT_FOUND : '该付款没有待退回的款项');
-  await retryReturn(mall, before.id);
-  const after = await returnRows(returnsQuery(mall)).where('r.id', '=', before.id).executeTakeFirstOrThrow();
-  const kept = (row: ReturnRow) => ({
+  const kept = (row: { status: number; attempts: number; last_error: string }) => ({
     status: row.status,
     attempts: row.attempts,
     last_error: row.last_error,
   });
-  await recordAudit(
-    mall.db,
-    actor,
-    {
-      action: 'refund_due_retry',
-      objectType: 'payment',
-      objectId: before.payment_id,
-      before: kept(before),
-      after: kept(after),
-    },
-    mall.clock.now(),
-  );
+  await retryReturn(mall, before.id, async (trx) => {
+    const after = await trx
+      .selectFrom('payment_returns')
+      .select(['status', 'attempts', 'last_error'])
+      .where('id', '=', before.id)
+      .executeTakeFirstOrThrow();
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: 'refund_due_retry',
+        objectType: 'payment',
+        objectId: before.payment_id,
+        before: kept(before),
+        after: kept(after),
+      },
+      mall.clock.now(),
+    );
+  });
+  const after = await returnRows(returnsQuery(mall)).where('r.id', '=', before.id).executeTakeFirstOrThrow();
   return dueRecord(after);
 }

@@ -18,8 +18,8 @@ export interface AuditEntry {
 const json = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(value));
 
 /**
- * Records one write. Called inside the write's own transaction where the write is ours, so an
- * entry exists exactly when the change does.
+ * Records one write, inside the write's own transaction: ours, or another area's through the
+ * `also` step its service takes. So an entry exists exactly when the change does.
  */
 export async function recordAudit(db: DB, actor: Actor, entry: AuditEntry, now: number): Promise<void> {
   await db

@@ -236,7 +236,8 @@ export const courierNames = () => [...couriers().keys()];
 
 /**
  * Ships one paid shop order with a company of the app's courier table (tracking needs its code).
- * The shipping itself is the orders area's; what it did goes into the audit log.
+ * The shipping itself is the orders area's; its audit entry is written in the shipping's own
+ * transaction, so there is never a shipped order without one.
  */
 export async function shipShopOrder(
   mall: Mall,
@@ -253,18 +254,23 @@ export async function shipShopOrder(
     .where(order.supId !== undefined ? 'id' : 'order_sup_odd', '=', order.supId ?? order.odd?.trim() ?? '')
     .executeTakeFirst();
   if (!found) throw refuse(ORDER_NOT_FOUND);
-  const done = await shipOrder(mall, found.order_sup_odd, name, number);
-  await recordAudit(
-    mall.db,
-    actor,
-    {
-      action: 'order_ship',
-      objectType: 'order',
-      objectId: found.order_sup_odd,
-      before: { status: found.status, express_name: found.express_name, express_order: found.express_order },
-      after: { status: 3, express_name: done.express_name, express_order: done.express_order },
-    },
-    mall.clock.now(),
+  const done = await shipOrder(mall, found.order_sup_odd, name, number, (trx, shipped) =>
+    recordAudit(
+      trx,
+      actor,
+      {
+        action: 'order_ship',
+        objectType: 'order',
+        objectId: found.order_sup_odd,
+        before: {
+          status: found.status,
+          express_name: found.express_name,
+          express_order: found.express_order,
+        },
+        after: { status: 3, express_name: shipped.express_name, express_order: shipped.express_order },
+      },
+      shipped.shipped_at,
+    ),
   );
   return {
     sup_id: done.sup_id,

@@ -7,6 +7,7 @@ import type { Selectable } from 'kysely';
 
 import type { Mall } from '../context.ts';
 import { refuse } from '../http/errors.ts';
+import type { AlsoInTransaction } from '../modules/common/in-transaction.ts';
 import { loadReleaseKey, type ReleaseKey } from '../modules/versions/release-key.ts';
 import { publishVersion, SIGNATURE_SUFFIX, type PublishInput } from '../modules/versions/service.ts';
 import type { AppVersionsTable } from '../modules/versions/tables.ts';
@@ -112,38 +113,41 @@ export async function publishFromConsole(
         force: force === '1',
       },
       releaseKey,
+      auditPublish(actor),
     );
     const row = await mall.db
       .selectFrom('app_versions')
       .selectAll()
       .where('id', '=', done.id)
       .executeTakeFirstOrThrow();
-    const after = versionRow(row);
-    await recordAudit(
-      mall.db,
-      actor,
-      { action: 'version_publish', objectType: 'version', objectId: done.id, before: null, after },
-      mall.clock.now(),
-    );
-    return after;
+    return versionRow(row);
   } finally {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** The audit entry of a version just published (the console's upload or the command line's file). */
-export async function auditPublished(mall: Mall, actor: Actor, id: number): Promise<VersionRow> {
-  const row = await mall.db
-    .selectFrom('app_versions')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  const after = versionRow(row);
-  await recordAudit(
-    mall.db,
-    actor,
-    { action: 'version_publish', objectType: 'version', objectId: id, before: null, after },
-    mall.clock.now(),
-  );
-  return after;
-}
+/**
+ * The audit entry of a version being published (the console's upload or the command line's
+ * file), written in the transaction that adds it.
+ */
+export const auditPublish =
+  (actor: Actor): AlsoInTransaction<number> =>
+  async (trx, id) => {
+    const row = await trx
+      .selectFrom('app_versions')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: 'version_publish',
+        objectType: 'version',
+        objectId: id,
+        before: null,
+        after: versionRow(row),
+      },
+      row.published_at,
+    );
+  };

@@ -5,6 +5,7 @@ import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { dialog, refuse } from '../../http/errors.ts';
 import { parseImages } from '../catalogue/service.ts';
+import { nothingMore, type AlsoInTransaction } from '../common/in-transaction.ts';
 import { newOrderNumber, orderTime } from '../common/numbers.ts';
 import { OrderStatus } from '../common/order-status.ts';
 import { isCourierName } from '../logistics/couriers.ts';
@@ -296,7 +297,8 @@ async function caseFor(trx: Db, refundId: number): Promise<RefundWithLine> {
  * back, a shop order with every line refunded closes — and last the money goes back through the
  * payment provider that took it. Answers the fen paid back. Should the provider refuse, the whole transaction rolls back and nothing has changed;
  * should our commit fail after the provider paid, the retry names the same request number (the
- * case's), which the provider pays only once.
+ * case's), which the provider pays only once. The caller's `also` runs before the provider is
+ * asked, so a step of it that fails never reaches the money.
  */
 async function payBack(
   mall: Mall,
@@ -304,6 +306,7 @@ async function payBack(
   row: RefundWithLine,
   from: readonly number[],
   now: number,
+  also: AlsoInTransaction,
 ): Promise<number> {
   // Refunds of one shop order go one at a time (a no-op update holds its row on both databases
   // until the end): two last lines refunded at once would each see the other still open, and
@@ -374,6 +377,7 @@ async function payBack(
       .where('status', '!=', OrderStatus.CLOSED)
       .execute();
   }
+  await also(trx);
 
   let answer;
   try {
@@ -394,13 +398,15 @@ async function payBack(
 
 /**
  * The review of a case: a refund only is the platform's (approved: paid back at once; refused:
- * 6), a return the seller's (approved: the shopper sends the goods, 4; refused: 9).
+ * 6), a return the seller's (approved: the shopper sends the goods, 4; refused: 9). Here and in
+ * the seller's steps below, `also` joins the case's transaction (the console audits it).
  */
 export async function reviewRefund(
   mall: Mall,
   refundId: number,
   decision: 'approve' | 'refuse',
   reason?: string,
+  also: AlsoInTransaction = nothingMore,
 ): Promise<CaseOutcome> {
   if (decision !== 'approve' && decision !== 'refuse') throw refuse('审核结果只能是通过或驳回');
   const why = decision === 'refuse' ? checkReason(reason, '驳回原因') : '';
@@ -409,7 +415,7 @@ export async function reviewRefund(
     const row = await caseFor(trx, refundId);
     if (row.status === RefundStatus.PLATFORM_REVIEW) {
       if (decision === 'approve') {
-        const refunded = await payBack(mall, trx, row, [RefundStatus.PLATFORM_REVIEW], now);
+        const refunded = await payBack(mall, trx, row, [RefundStatus.PLATFORM_REVIEW], now, also);
         return outcome(row, RefundStatus.REFUNDED, '', refunded);
       }
       if (
@@ -418,12 +424,14 @@ export async function reviewRefund(
         }))
       )
         throw refuse(REFUND_STATUS_CHANGED);
+      await also(trx);
       return outcome(row, RefundStatus.PLATFORM_REJECTED, why);
     }
     if (row.status === RefundStatus.SELLER_REVIEW) {
       const to = decision === 'approve' ? RefundStatus.RETURN_APPROVED : RefundStatus.SELLER_REJECTED;
       if (!(await moveRefund(trx, row, [row.status], to, now, { refuse_reason: why })))
         throw refuse(REFUND_STATUS_CHANGED);
+      await also(trx);
       return outcome(row, to, why);
     }
     throw refuse('该售后不在审核中');
@@ -434,19 +442,28 @@ export async function reviewRefund(
  * The seller has the returned goods: the case is paid back. Taken also before the shopper
  * entered the waybill (4), since what counts is that the goods are there.
  */
-export async function receiveReturn(mall: Mall, refundId: number): Promise<CaseOutcome> {
+export async function receiveReturn(
+  mall: Mall,
+  refundId: number,
+  also: AlsoInTransaction = nothingMore,
+): Promise<CaseOutcome> {
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
     const row = await caseFor(trx, refundId);
     if (row.refund_type !== RefundType.RETURN || !AWAITING_RETURN.includes(row.status))
       throw refuse('该售后不在退货中');
-    const refunded = await payBack(mall, trx, row, AWAITING_RETURN, now);
+    const refunded = await payBack(mall, trx, row, AWAITING_RETURN, now, also);
     return outcome(row, RefundStatus.REFUNDED, '', refunded);
   });
 }
 
 /** The seller refuses the returned goods (damaged, not what was sold): the case closes as 7. */
-export async function rejectReturnGoods(mall: Mall, refundId: number, reason: string): Promise<CaseOutcome> {
+export async function rejectReturnGoods(
+  mall: Mall,
+  refundId: number,
+  reason: string,
+  also: AlsoInTransaction = nothingMore,
+): Promise<CaseOutcome> {
   const why = checkReason(reason, '拒收原因');
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
@@ -457,6 +474,7 @@ export async function rejectReturnGoods(mall: Mall, refundId: number, reason: st
       !(await moveRefund(trx, row, AWAITING_RETURN, RefundStatus.GOODS_REFUSED, now, { refuse_reason: why }))
     )
       throw refuse(REFUND_STATUS_CHANGED);
+    await also(trx);
     return outcome(row, RefundStatus.GOODS_REFUSED, why);
   });
 }

@@ -8,6 +8,7 @@ import { lineAfterSales } from '../after-sales/lines.ts';
 import { RefundStatus } from '../after-sales/status.ts';
 import { parseImages } from '../catalogue/service.ts';
 import { idList } from '../common/ids.ts';
+import { nothingMore, type AlsoInTransaction } from '../common/in-transaction.ts';
 import { orderTime } from '../common/numbers.ts';
 import { creditOrderRewards } from '../members/rewards.ts';
 import { closePaymentsOf, closeTrades, startPayment } from '../payment/service.ts';
@@ -262,13 +263,27 @@ const UNDER_REVIEW_STATES = [RefundStatus.PLATFORM_REVIEW, RefundStatus.SELLER_R
 
 export const UNDER_REVIEW = '该订单有商品正在申请售后，请先处理售后再发货';
 
+export interface Shipped {
+  sup_id: number;
+  order_sup_odd: string;
+  express_name: string;
+  express_order: string;
+  shipped_at: number;
+}
+
 /**
  * For the operator tools: a paid shop order leaves with a courier (status 2 → 3). Not while a
  * line of it waits for a refund review: shipping would send goods whose money may be on its way
  * back. The shop order's row is updated first, as an application for a refund takes it first, so
- * the two cannot pass each other.
+ * the two cannot pass each other. `also` joins the shipping's transaction (the console audits it).
  */
-export async function shipOrder(mall: Mall, orderSupOdd: string, company: string, number: string) {
+export async function shipOrder(
+  mall: Mall,
+  orderSupOdd: string,
+  company: string,
+  number: string,
+  also: AlsoInTransaction<Shipped> = nothingMore,
+): Promise<Shipped> {
   const courier = company.trim();
   const waybill = number.trim();
   if (!courier || [...courier].length > 30) throw refuse('快递公司名称应为1到30个字');
@@ -295,12 +310,14 @@ export async function shipOrder(mall: Mall, orderSupOdd: string, company: string
       .where('sale_status', 'in', UNDER_REVIEW_STATES)
       .executeTakeFirst();
     if (reviewed) throw refuse(UNDER_REVIEW);
-    return {
+    const done = {
       sup_id: row.id,
       order_sup_odd: orderSupOdd,
       express_name: courier,
       express_order: waybill,
       shipped_at: now,
     };
+    await also(trx, done);
+    return done;
   });
 }

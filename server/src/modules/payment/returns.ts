@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
 import { refuse } from '../../http/errors.ts';
+import { nothingMore, type AlsoInTransaction } from '../common/in-transaction.ts';
 
 type Db = Kysely<Database>;
 
@@ -127,12 +128,15 @@ export async function listReturns(
 /**
  * One attempt to pay a return back. It is taken first by a conditional update (attempts counted,
  * the next try put off), so two processes never send it at the same moment — and were they to,
- * the fixed request number pays once. `force` is the operator's: it ignores the wait.
+ * the fixed request number pays once. `force` is the operator's: it ignores the wait. `also`
+ * joins the transaction that records the attempt's outcome, and runs only when this call made
+ * the attempt; should it fail, the outcome is not recorded and the return waits for its next
+ * try (the attempt itself stays counted: the provider may have been asked).
  */
 export async function sendReturn(
   mall: Mall,
   returnId: number,
-  options: { force?: boolean } = {},
+  options: { force?: boolean; also?: AlsoInTransaction } = {},
 ): Promise<ReturnEntry> {
   const now = mall.clock.now();
   const row = await mall.db
@@ -188,22 +192,30 @@ export async function sendReturn(
     }
   }
   const done = mall.clock.now();
-  await mall.db
-    .updateTable('payment_returns')
-    .set(
-      failure
-        ? { status: ReturnStatus.FAILED, last_error: failure.slice(0, 200), updated_at: done }
-        : { status: ReturnStatus.RETURNED, last_error: '', updated_at: done, returned_at: done },
-    )
-    .where('id', '=', row.id)
-    .where('status', '!=', ReturnStatus.RETURNED)
-    .execute();
+  const also = options.also ?? nothingMore;
+  await mall.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('payment_returns')
+      .set(
+        failure
+          ? { status: ReturnStatus.FAILED, last_error: failure.slice(0, 200), updated_at: done }
+          : { status: ReturnStatus.RETURNED, last_error: '', updated_at: done, returned_at: done },
+      )
+      .where('id', '=', row.id)
+      .where('status', '!=', ReturnStatus.RETURNED)
+      .execute();
+    await also(trx);
+  });
   if (failure) mall.log.error({ return_id: row.id, reason: failure }, 'money could not be paid back yet');
   return entry();
 }
 
 /** The operator's retry of one return, at once; a return already paid back is refused. */
-export async function retryReturn(mall: Mall, returnId: number): Promise<ReturnEntry> {
+export async function retryReturn(
+  mall: Mall,
+  returnId: number,
+  also: AlsoInTransaction = nothingMore,
+): Promise<ReturnEntry> {
   if (!Number.isSafeInteger(returnId) || returnId < 1) throw refuse(RETURN_NOT_FOUND);
   const row = await mall.db
     .selectFrom('payment_returns')
@@ -212,7 +224,7 @@ export async function retryReturn(mall: Mall, returnId: number): Promise<ReturnE
     .executeTakeFirst();
   if (!row) throw refuse(RETURN_NOT_FOUND);
   if (row.status === ReturnStatus.RETURNED) throw refuse('该笔款项已退回，无需重试');
-  return sendReturn(mall, returnId, { force: true });
+  return sendReturn(mall, returnId, { force: true, also });
 }
 
 /** The sweeper's part: every return whose next try is due is sent again. Answers how many went back. */

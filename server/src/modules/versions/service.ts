@@ -6,6 +6,7 @@ import type { Selectable } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
+import { nothingMore, type AlsoInTransaction } from '../common/in-transaction.ts';
 import { checkHotPackage, MAX_PACKAGE_BYTES, zipFolder } from './hot-package.ts';
 import { compareVersions, parseVersionName } from './names.ts';
 import { signPackage, type ReleaseKey } from './release-key.ts';
@@ -114,11 +115,13 @@ function readPackage(file: string): Buffer {
  * Publishes a version for one platform. A hot package is checked, signed with the release key and
  * served under /updates/ with its signature beside it ("<package>.sig", base64). The version must
  * be newer than every one published for the platform, since the app offers only a newer one.
+ * `also` joins the transaction that adds the version, given its id (the audit entry of it).
  */
 export async function publishVersion(
   mall: Mall,
   input: PublishInput,
   releaseKey: () => ReleaseKey,
+  also: AlsoInTransaction<number> = nothingMore,
 ): Promise<Published> {
   const { platform, name, content, fullLink } = checkInput(input);
   const type = Platform[platform];
@@ -162,12 +165,15 @@ export async function publishVersion(
   try {
     // Two publishes racing both pass the check above only with different names, and Versions
     // answers the higher of them anyway; the same name twice is stopped by the unique key.
-    const inserted = await mall.db
-      .insertInto('app_versions')
-      .values(row)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    id = inserted.id;
+    id = await mall.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('app_versions')
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await also(trx, inserted.id);
+      return inserted.id;
+    });
   } catch (err) {
     if (hot) await storage.remove('updates', hot.key, [SIGNATURE_SUFFIX]);
     const same = await mall.db

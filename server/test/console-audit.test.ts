@@ -1,0 +1,227 @@
+import { AdminCode, adminUploads } from '@velora/contract';
+import { describe, expect, it } from 'vitest';
+
+import { DEVELOPMENT_SECRET } from '../src/config.ts';
+import { BUSY_MESSAGE } from '../src/http/errors.ts';
+import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
+import { buyer, orderIn, opened } from './after-sales-fixtures.ts';
+import {
+  consoleCall,
+  consoleUpload,
+  operator,
+  refuseAuditEntries,
+  type ConsoleSession,
+} from './console-fixtures.ts';
+import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
+import { shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
+import { appPackage } from './versions-fixtures.ts';
+
+/** A sandbox cashier that counts the refunds it was asked for, and can be down. */
+function countingPayment() {
+  const inner = sandboxPayment(DEVELOPMENT_SECRET);
+  const state = { down: false, refunds: 0 };
+  const provider: SandboxPayment = {
+    ...inner,
+    async refund(request) {
+      state.refunds += 1;
+      if (state.down) throw new Error('connect ECONNREFUSED');
+      return inner.refund(request);
+    },
+  };
+  return { provider, state };
+}
+
+// Every table one of the actions below writes to, whole: "nothing changed" means these rows.
+const TABLES = [
+  'order_sups',
+  'order_goods',
+  'refunds',
+  'payment_refunds',
+  'goods',
+  'goods_items',
+  'users',
+  'beans_log',
+  'member_rewards',
+  'app_versions',
+  'operators',
+  'operator_sessions',
+  'audit_log',
+] as const;
+
+async function snapshot(t: TestApp) {
+  const db = t.app.mall.db;
+  const tables: Record<string, unknown[]> = {};
+  for (const table of TABLES) tables[table] = await db.selectFrom(table).selectAll().orderBy('id').execute();
+  // A retry's attempt is counted before the provider is asked, whatever becomes of it after.
+  tables.payment_returns = await db
+    .selectFrom('payment_returns')
+    .select(['id', 'status', 'last_error', 'returned_at'])
+    .orderBy('id')
+    .execute();
+  return tables;
+}
+
+interface Action {
+  /** The console call, made once while audit entries are refused and once when they are not. */
+  act: () => Promise<Envelope>;
+  /** The entry it writes, given its successful answer. */
+  audit: (answer: Envelope) => { object_type: string; object_id: string | number; action: string };
+  /** A retry asks the provider before it records what came of it. */
+  asksProviderFirst?: boolean;
+}
+
+type Setup = (t: TestApp, payment: ReturnType<typeof countingPayment>) => Promise<Action>;
+
+async function refundCase(t: TestApp, status: 2 | 3) {
+  const b = await buyer(t);
+  const placed = await orderIn(t, b, status);
+  return opened(t, b.user, placed.lineIds[0]!);
+}
+
+const approved = async (t: TestApp, session: ConsoleSession, refundId: number) =>
+  expect(
+    await consoleCall(t, session, 'refund_review', { refund_id: refundId, decision: 'approve' }),
+  ).toMatchObject({ code: 0 });
+
+const cases: { name: string; setup: Setup }[] = [
+  {
+    name: 'shipping an order',
+    async setup(t) {
+      const paid = await orderIn(t, await buyer(t), 2);
+      const staff = await operator(t, 'staff');
+      return {
+        act: () =>
+          consoleCall(t, staff, 'order_ship', {
+            sup_id: paid.supId,
+            express_name: '顺丰速运',
+            express_order: 'SF1234567890',
+          }),
+        audit: () => ({ object_type: 'order', object_id: paid.order_sup_odd, action: 'order_ship' }),
+      };
+    },
+  },
+  {
+    name: 'approving a refund, paid back at once',
+    async setup(t) {
+      const refundId = await refundCase(t, 2);
+      const service = await operator(t, 'service');
+      return {
+        act: () => consoleCall(t, service, 'refund_review', { refund_id: refundId, decision: 'approve' }),
+        audit: () => ({ object_type: 'refund', object_id: refundId, action: 'refund_approve' }),
+      };
+    },
+  },
+  {
+    name: 'refusing a refund',
+    async setup(t) {
+      const refundId = await refundCase(t, 2);
+      const service = await operator(t, 'service');
+      return {
+        act: () =>
+          consoleCall(t, service, 'refund_review', {
+            refund_id: refundId,
+            decision: 'refuse',
+            reason: '商品已发出',
+          }),
+        audit: () => ({ object_type: 'refund', object_id: refundId, action: 'refund_refuse' }),
+      };
+    },
+  },
+  {
+    name: 'receiving returned goods, paid back at once',
+    async setup(t) {
+      const refundId = await refundCase(t, 3);
+      const service = await operator(t, 'service');
+      await approved(t, service, refundId);
+      return {
+        act: () => consoleCall(t, service, 'refund_receive', { refund_id: refundId }),
+        audit: () => ({ object_type: 'refund', object_id: refundId, action: 'refund_receive' }),
+      };
+    },
+  },
+  {
+    name: 'refusing returned goods',
+    async setup(t) {
+      const refundId = await refundCase(t, 3);
+      const service = await operator(t, 'service');
+      await approved(t, service, refundId);
+      return {
+        act: () =>
+          consoleCall(t, service, 'refund_reject_goods', { refund_id: refundId, reason: '商品已损坏' }),
+        audit: () => ({ object_type: 'refund', object_id: refundId, action: 'refund_reject_goods' }),
+      };
+    },
+  },
+  {
+    name: 'retrying money owed back',
+    async setup(t, payment) {
+      // Paid after the order was cancelled: the money goes back, and the first try fails.
+      payment.state.down = true;
+      const { user, key, order_odd } = await unpaidOrder(t);
+      const [sup] = await shopOrdersOf(t, order_odd);
+      await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token });
+      const notice = payment.provider.paidNotice(payment.provider.openKey(key)!, 'T1', t.clock.now());
+      await t.inject({
+        method: 'POST',
+        url: '/api/alipay/notify',
+        payload: new URLSearchParams(notice).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const service = await operator(t, 'service');
+      const [due] = (await consoleCall(t, service, 'refunds_due')).data;
+      expect(due).toMatchObject({ status: 3 });
+      payment.state.down = false;
+      return {
+        act: () => consoleCall(t, service, 'refund_due_retry', { return_id: due.return_id }),
+        audit: () => ({ object_type: 'payment', object_id: due.payment_id, action: 'refund_due_retry' }),
+        asksProviderFirst: true,
+      };
+    },
+  },
+  {
+    name: 'publishing a version with a hot package',
+    async setup(t) {
+      const owner = await operator(t, 'owner');
+      return {
+        act: () =>
+          consoleUpload(
+            t,
+            owner,
+            adminUploads.versionPublish,
+            { name: 'app.wgt', bytes: appPackage('1.2.0') },
+            { platform: '1', name: '1.2.0' },
+          ),
+        audit: (answer) => ({ object_type: 'version', object_id: answer.data.id, action: 'version_publish' }),
+      };
+    },
+  },
+];
+
+describe('console audit', () => {
+  it.each(cases)(
+    'should leave $name undone when its audit entry cannot be written, and do both once it can',
+    async ({ setup }) => {
+      const payment = countingPayment();
+      const t = await buildTestApp({}, { providers: { payment: payment.provider } });
+      const action = await setup(t, payment);
+      const before = await snapshot(t);
+      const refundsAsked = payment.state.refunds;
+
+      const allowAudit = await refuseAuditEntries(t);
+      expect(await action.act()).toMatchObject({ code: AdminCode.FAIL, msg: BUSY_MESSAGE });
+      expect(await snapshot(t)).toEqual(before);
+      // Money is asked for only once the entry is written.
+      expect(payment.state.refunds).toBe(refundsAsked + (action.asksProviderFirst ? 1 : 0));
+
+      await allowAudit();
+      const answer = await action.act();
+      expect(answer).toMatchObject({ code: 0 });
+      const after = await snapshot(t);
+      expect(after).not.toEqual(before);
+      const entry = action.audit(answer);
+      expect(after.audit_log!.slice(before.audit_log!.length)).toMatchObject([
+        { ...entry, object_id: String(entry.object_id) },
+      ]);
+    },
+  );
+});
