@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { AccountKind } from '@/pages/my/register/register.ts';
+import type { AccountKind } from '@/common/account-form.ts';
 
 import { phonePlaceholder, resetFields, resetIncomplete, resetRefusal, type ResetForm } from './forget.ts';
 

@@ -1,12 +1,14 @@
-import { md5 } from '@/common/md5.ts';
-import { validateEmail, validatePassword, validatePhone } from '@/common/validate.ts';
 import {
   codeRefusal,
+  EMAIL_MESSAGE,
+  PASSWORD_FORMAT_MESSAGE,
   PASSWORD_LENGTH_MESSAGE,
   passwordLengthRefused,
   PHONE_MESSAGE,
-} from '@/pages/my/login/login.ts';
-import { EMAIL_MESSAGE, PASSWORD_FORMAT_MESSAGE, type AccountKind } from '@/pages/my/register/register.ts';
+  type AccountKind,
+} from '@/common/account-form.ts';
+import { md5 } from '@/common/md5.ts';
+import { validateEmail, validatePassword, validatePhone } from '@/common/validate.ts';
 
 export interface ResetForm {
   /** Empty until the shopper has chosen the kind of account. */

@@ -1,4 +1,5 @@
-import { validateBit, validateIllegalChar, validateNumber, validatePhone } from '@/common/validate.ts';
+import { codeRefusal } from '@/common/account-form.ts';
+import { validateIllegalChar, validatePhone } from '@/common/validate.ts';
 
 const UNITS = [
   { size: 1073741824, unit: 'GB' },
@@ -43,12 +44,6 @@ export function nicknameRefusal(name: string): string | null {
 export function refereeRefusal(code: string): string | null {
   if (!code) return '请填写6位推荐码';
   if (validateIllegalChar(code)) return '推荐码格式不正确';
-  return null;
-}
-
-function codeRefusal(code: string): string | null {
-  if (validateNumber(code)) return '验证码格式数字';
-  if (validateBit(code)) return '验证码为6位数字';
   return null;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { pageSpec, tabPages } from '@/pages/pages.ts';
 
-import { joinRedirect, loginFields, loginRefusal, returnTarget, termsUrl, type LoginForm } from './login.ts';
+import { joinRedirect, loginFields, loginRefusal, returnTarget, type LoginForm } from './login.ts';
 
 const account = (account: string, pwd: string): LoginForm => ({ type: 'account', account, pwd });
 const verify = (account: string, pwd: string): LoginForm => ({ type: 'verify', account, pwd });
@@ -141,18 +141,5 @@ describe('returnTarget', () => {
     ],
   ])('should lead after %s', (_case, redirect, target) => {
     expect(returnTarget(redirect, app)).toEqual(target);
-  });
-});
-
-describe('termsUrl', () => {
-  it.each([
-    ['agreement', '/site/register_info.html', 'Velora商城用户协议'],
-    ['privacy', '/site/privacy.html', 'Velora商城用户隐私政策'],
-  ] as const)('should open the terms page for the %s with its address and title', (which, url, name) => {
-    const target = termsUrl(which);
-    const query = new URLSearchParams(target.split('?')[1]);
-    expect(target.startsWith('/pages/my/terms/terms?')).toBe(true);
-    expect(query.get('url')).toBe(url);
-    expect(query.get('name')).toBe(name);
   });
 });

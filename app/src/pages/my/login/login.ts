@@ -1,6 +1,13 @@
+import {
+  AGREEMENT_MESSAGE,
+  codeRefusal,
+  HOME_TAB,
+  PASSWORD_LENGTH_MESSAGE,
+  passwordLengthRefused,
+  PHONE_MESSAGE,
+} from '@/common/account-form.ts';
 import { md5 } from '@/common/md5.ts';
-import { validateBit, validateEmail, validateNumber, validatePhone } from '@/common/validate.ts';
-import { config } from '@/config.ts';
+import { validateEmail, validatePhone } from '@/common/validate.ts';
 import type { Navigation } from '@/platform/index.ts';
 
 /** The two ways to sign in: an account with its password, or a phone with an SMS code. */
@@ -14,27 +21,7 @@ export interface LoginForm {
   pwd: string;
 }
 
-export const HOME_TAB = '/pages/tabBar/index/index';
 const LOGIN_ROUTE = 'pages/my/login/login';
-
-export const AGREEMENT_MESSAGE = '请阅读并勾选同意用户协议';
-export const PASSWORD_LENGTH_MESSAGE = '登录密码长度需在8-20位字符之间';
-export const PHONE_MESSAGE = '手机号格式不对，请重新填写';
-export const CODE_DIGITS_MESSAGE = '验证码格式数字';
-export const CODE_LENGTH_MESSAGE = '验证码为6位数字';
-
-/** Characters as the shopper counts them, so a password of emoji is not counted twice. */
-export function passwordLengthRefused(pwd: string): boolean {
-  const length = [...pwd].length;
-  return length < 8 || length > 20;
-}
-
-/** The SMS code checks every form runs, in their order: digits only, then six of them. */
-export function codeRefusal(code: string): string | null {
-  if (validateNumber(code)) return CODE_DIGITS_MESSAGE;
-  if (validateBit(code)) return CODE_LENGTH_MESSAGE;
-  return null;
-}
 
 /** The first check the login form fails, as the text its toast shows; null when it may be sent. */
 export function loginRefusal(form: LoginForm, checked: boolean): string | null {
@@ -109,17 +96,4 @@ export function returnTarget(redirect: string, app: Pick<Navigation, 'hasPage' |
   if (!route || route === LOGIN_ROUTE || !app.hasPage(route)) return { kind: 'switchTab', url: HOME_TAB };
   if (app.isTab(route)) return { kind: 'switchTab', url };
   return { kind: 'redirectTo', url };
-}
-
-export const TERMS_PAGE = '/pages/my/terms/terms';
-
-/** The terms page showing the user agreement or the privacy policy. */
-export function termsUrl(which: 'agreement' | 'privacy'): string {
-  const [path, name] =
-    which === 'agreement'
-      ? ['/register_info.html', 'Velora商城用户协议']
-      : ['/privacy.html', 'Velora商城用户隐私政策'];
-  // The address goes unencoded and last, as every `url` in our routes does: a page that puts an
-  // address split at its "&" back together takes every key after `url` as part of it.
-  return `${TERMS_PAGE}?name=${encodeURIComponent(name)}&url=${config.siteUrl}${path}`;
 }

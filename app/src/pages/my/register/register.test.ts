@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { loginFields } from '@/pages/my/login/login.ts';
+import { md5 } from '@/common/md5.ts';
 
 import {
   accountKind,
@@ -73,11 +73,11 @@ describe('registerIncomplete', () => {
 });
 
 describe('registerFields', () => {
-  it('should send every field, the password as the same digest the login page sends', () => {
+  it('should send every field, the password as its digest, as the login page sends it', () => {
     const form = byMail({ tj_code: '' });
     expect(registerFields(form)).toEqual({
       ...form,
-      pwd: loginFields({ type: 'account', account: '', pwd: form.pwd }).pwd,
+      pwd: md5(form.pwd),
     });
     expect(registerFields(form).pwd).toBe('ba5947ad153140254557ebac2e08edc9');
   });

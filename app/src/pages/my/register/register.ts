@@ -1,15 +1,15 @@
-import { md5 } from '@/common/md5.ts';
-import { validateEmail, validatePassword, validatePhone } from '@/common/validate.ts';
 import {
   AGREEMENT_MESSAGE,
   codeRefusal,
+  EMAIL_MESSAGE,
+  PASSWORD_FORMAT_MESSAGE,
   PASSWORD_LENGTH_MESSAGE,
   passwordLengthRefused,
   PHONE_MESSAGE,
-} from '@/pages/my/login/login.ts';
-
-/** Registration by phone number, or by e-mail address with a phone bound to it. */
-export type AccountKind = 'mobile' | 'mail';
+  type AccountKind,
+} from '@/common/account-form.ts';
+import { md5 } from '@/common/md5.ts';
+import { validateEmail, validatePassword, validatePhone } from '@/common/validate.ts';
 
 export interface RegisterForm {
   type: AccountKind;
@@ -22,9 +22,6 @@ export interface RegisterForm {
   /** The referee's referral code; may stay empty. */
   tj_code: string;
 }
-
-export const EMAIL_MESSAGE = '邮箱格式不对，请重新填写';
-export const PASSWORD_FORMAT_MESSAGE = '登录密码格式不对，需包含大小字母数字';
 
 /** The kind a page was opened with; anything but "mail" registers by phone. */
 export function accountKind(value: string | undefined): AccountKind {

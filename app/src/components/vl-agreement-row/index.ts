@@ -1,0 +1,4 @@
+import AgreementRow from './AgreementRow.vue';
+
+export { AgreementRow, AgreementRow as vlAgreementRow };
+export default AgreementRow;
