@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
-import type { Component } from 'vue';
+import { defineComponent, h } from 'vue';
 
 import type {
   BuyNowPaymentRecord,
@@ -10,8 +10,6 @@ import type {
   OrderPayment,
   PaymentRecord,
 } from '@/common/mixins/pay-sheet.ts';
-import Payment from '@/pages/my/order/sheets/payment.vue';
-import Payment2 from '@/pages/my/order/sheets/payment2.vue';
 import {
   installTestPlatform,
   type PaymentOutcome,
@@ -22,16 +20,13 @@ import {
 import { mountPage } from '@/platform/testing/mount-page.ts';
 import { hideSheet, SHEET, showSheet } from '@/platform/sheets/index.ts';
 
-import Pay from './pay.vue';
+import PaySheet from './PaySheet.vue';
 
+/** The page each variant's sheet is declared with, as the page registry has it. */
 const HOSTS = {
-  pay: { route: 'pages/cart/submit-order/submit-order', query: '?type=2', component: Pay as Component },
-  payment: { route: 'pages/my/order/index', query: '', component: Payment as Component },
-  payment2: {
-    route: 'pages/my/order/detail',
-    query: '?id=P2026010512345678',
-    component: Payment2 as Component,
-  },
+  pay: { route: 'pages/cart/submit-order/submit-order', query: '?type=2' },
+  payment: { route: 'pages/my/order/index', query: '' },
+  payment2: { route: 'pages/my/order/detail', query: '?id=P2026010512345678' },
 };
 type Variant = keyof typeof HOSTS;
 
@@ -71,7 +66,8 @@ async function openSheet(variant: Variant, options: TestPlatformOptions = {}, be
   });
   beforeMount();
   setActivePinia(createPinia());
-  const sheet = mountPage(host.component, {
+  const Sheet = defineComponent(() => () => h(PaySheet, { variant }));
+  const sheet = mountPage(Sheet, {
     route: host.route,
     global: { provide: { [SHEET as symbol]: { id: variant, hide: () => hideSheet(variant) } } },
   });
