@@ -1,5 +1,7 @@
-import { runtime, ui } from '@/platform/index.ts';
+import { runtime } from '@/platform/index.ts';
 import { onNavigationBarButtonTap } from '@/platform/lifecycle.ts';
+
+import { useFormSend } from './use-form-send.ts';
 
 export interface InfoMixin {
   /** A text toast without icon: the form pages' way of telling which check failed. */
@@ -15,35 +17,18 @@ export interface InfoForm {
   endpoint: string;
 }
 
-function toast(title: string): void {
-  ui.showToast({ title, icon: 'none' });
-}
-
 /**
  * What the personal-info form pages share: their toast, and the title-bar button as the one way to
  * save, so a page cannot grow a second path that skips its checks. A save under way swallows further
  * taps, so an impatient shopper cannot send the same change twice.
  */
 export function infoMixin(form: InfoForm): InfoMixin {
-  let saving = false;
-  async function submitSave(): Promise<void> {
-    if (saving) return;
-    const refusal = form.refusal();
-    if (refusal) {
-      toast(refusal);
-      return;
-    }
-    saving = true;
-    try {
-      await form.send();
-    } catch (error) {
-      runtime.log(`${form.endpoint} failed`, error);
-    } finally {
-      saving = false;
-    }
-  }
-  onNavigationBarButtonTap((index) => {
-    if (index === 0) return submitSave();
+  const { send, toast } = useFormSend();
+  onNavigationBarButtonTap(async (index) => {
+    if (index !== 0) return;
+    await send(form.refusal(), () =>
+      form.send().catch((error: unknown) => runtime.log(`${form.endpoint} failed`, error)),
+    );
   });
   return { toast };
 }

@@ -32,11 +32,6 @@ export function emptyRegisterForm(type: AccountKind): RegisterForm {
   return { type, account: '', code: '', pwd: '', mobile: '', tj_code: '' };
 }
 
-/** The number the SMS code goes to: the account itself, or the phone bound to an e-mail account. */
-export function codePhone(form: RegisterForm): string {
-  return form.type === 'mail' ? form.mobile : form.account;
-}
-
 /** Whether every field the registration needs holds text. */
 export function registerIncomplete(form: RegisterForm): boolean {
   return (

@@ -1,0 +1,5 @@
+import CodeInput from './CodeInput.vue';
+
+export type { CodeInputProps } from './types.ts';
+export { CodeInput, CodeInput as vlCodeInput };
+export default CodeInput;
