@@ -196,3 +196,20 @@ export async function placeBuyNowOrder(token: string): Promise<DataOf<Endpoints[
   if (order.code !== 0) throw new Error(`no order: ${order.code} ${order.msg}`);
   return order.data;
 }
+
+/** A buy-now order of the member's own, paid in the sandbox cashier: its shop order number. */
+export async function placePaidOrder(token: string): Promise<string> {
+  const order = await placeBuyNowOrder(token);
+  const paid = await fetch(`${serverUrl()}/sandbox/alipay/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ key: order.key, result: 'success' }),
+  });
+  const answer = (await paid.json()) as { code: number; msg?: string };
+  if (answer.code !== 0)
+    throw new Error(`the sandbox cashier refused ${order.key}: ${answer.code} ${answer.msg}`);
+  const listed = await api('order_list', { status: 2, page: 1, limit: 15 }, token);
+  const shopOrder = listed.data.data.find((card) => card.order_odd === order.order_odd);
+  if (!shopOrder) throw new Error(`the paid order ${order.order_odd} is not among the orders to ship`);
+  return shopOrder.order_sup_odd;
+}

@@ -3,28 +3,13 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { admin, api, newAccount, placeBuyNowOrder, signIn, type Account } from '../support/mall.ts';
-import { root, serverUrl } from '../support/server.ts';
+import { admin, api, newAccount, placePaidOrder, signIn, type Account } from '../support/mall.ts';
+import { root } from '../support/server.ts';
 
 /** A real picture, as a shopper's proof photo would be. */
 const PROOF = path.join(root, 'app/src/static/company/ems.png');
 /** An EMS waybill's code (QR) for "1174823590321", as the shopper photographs it; this browser has no barcode detector. */
 const WAYBILL = path.join(import.meta.dirname, 'after-sales-waybill.png');
-
-/** A buy-now order of the member's own, paid in the sandbox cashier: its shop order number. */
-async function placePaidOrder(account: Account): Promise<string> {
-  const token = account.session.token;
-  const order = await placeBuyNowOrder(token);
-  const paid = await fetch(`${serverUrl()}/sandbox/alipay/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key: order.key, result: 'success' }),
-  });
-  expect(((await paid.json()) as { code: number }).code).toBe(0);
-  const listed = await api('order_list', { status: 2, page: 1, limit: 15 }, token);
-  expect(listed.data.total).toBe(1);
-  return listed.data.data[0]!.order_sup_odd;
-}
 
 async function caseOnServer(account: Account, refundId: string) {
   const answer = await api('refund_info', { refund_id: Number(refundId) }, account.session.token);
@@ -61,7 +46,7 @@ test.describe('after-sales', () => {
     page,
   }) => {
     const account = await newAccount();
-    const orderSupOdd = await placePaidOrder(account);
+    const orderSupOdd = await placePaidOrder(account.session.token);
     await signIn(page, account);
 
     const refundId = await apply(page, orderSupOdd, '未按约定时间发货', true);
@@ -84,7 +69,7 @@ test.describe('after-sales', () => {
 
   test('should take a return of a shipped line through the courier data to the refund', async ({ page }) => {
     const account = await newAccount();
-    const orderSupOdd = await placePaidOrder(account);
+    const orderSupOdd = await placePaidOrder(account.session.token);
     await admin('ship', orderSupOdd, '--company', '顺丰速运', '--number', 'SF1402260105009');
     await signIn(page, account);
 
@@ -133,7 +118,7 @@ test.describe('after-sales', () => {
 
   test('should close a withdrawn case', async ({ page }) => {
     const account = await newAccount();
-    const orderSupOdd = await placePaidOrder(account);
+    const orderSupOdd = await placePaidOrder(account.session.token);
     await signIn(page, account);
     const refundId = await apply(page, orderSupOdd, '协商一致退款', false);
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { api, newAccount, placeBuyNowOrder, signIn } from '../support/mall.ts';
+import { api, newAccount, placeBuyNowOrder, placePaidOrder, signIn } from '../support/mall.ts';
 
 /** The page of a route that is in view; pages under it stay mounted, hidden. */
 const shown = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`);
@@ -94,6 +94,22 @@ test.describe('tap targets', () => {
   test('should give a thumb at least 44 × 44 px on the small controls', async ({ page }) => {
     const account = await newAccount();
     await placeBuyNowOrder(account.session.token);
+    // A case of its own, so the after-sales list shows its 查看详情.
+    const paid = await placePaidOrder(account.session.token);
+    const card = (
+      await api('order_list', { status: 2, page: 1, limit: 15 }, account.session.token)
+    ).data.data.find((order) => order.order_sup_odd === paid)!;
+    const applied = await api(
+      'apply_refund',
+      {
+        attach_id: card.supplierAttach[0]!.attach_id,
+        refund_reason: '协商一致退款',
+        refund_describe: '',
+        refund_image: '',
+      },
+      account.session.token,
+    );
+    expect(applied.code, applied.msg).toBe(0);
     const goods = await api('goods_info', { goods_id: 1 });
     const item = [...goods.data.spec_attr_item].sort((a, b) => b.item_stock - a.item_stock)[0]!;
     expect(
@@ -160,6 +176,12 @@ test.describe('tap targets', () => {
         (v) => [v.getByRole('button', { name: '取消订单' }), v.getByRole('button', { name: '立即支付' })],
       ],
       [
+        '/#/pages/my/after-sales/list',
+        'pages/my/after-sales/list',
+        async () => {},
+        (v) => [v.getByRole('button', { name: '查看详情' })],
+      ],
+      [
         '/#/pages/my/register/register',
         'pages/my/register/register',
         async () => {},
@@ -179,6 +201,68 @@ test.describe('tap targets', () => {
         expect(area.height, `${route}: ${control.toString()} high`).toBeGreaterThanOrEqual(44);
       }
     }
+  });
+});
+
+test.describe('the contact picker', () => {
+  test('should answer a thumb across 44 px of the letter bar and follow it sliding along the letters', async ({
+    page,
+  }) => {
+    await signIn(page, await newAccount());
+    await page.goto('/#/pages/my/address/contacts');
+    const view = shown(page, 'pages/my/address/contacts');
+    const chooser = page.waitForEvent('filechooser');
+    await view.getByRole('button', { name: '导入通讯录文件' }).tap();
+    // Two contacts under every letter: a list far longer than the screen.
+    const names = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].flatMap((letter) => [`${letter}la`, `${letter}lb`]);
+    const vcf = names
+      .map(
+        (name, n) =>
+          `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:${name}\r\nTEL;TYPE=CELL:138${String(n).padStart(8, '0')}\r\nEND:VCARD`,
+      )
+      .join('\r\n');
+    await (
+      await chooser
+    ).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcf) });
+
+    const bar = view.getByRole('navigation', { name: '按字母查找' });
+    await expect(bar).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // 27 letters in one column cannot each be 44 px high on this screen: the bar is one control
+    // that a finger slides along, so only its width is a thumb's.
+    expect((await hitArea(bar)).width, 'the letter bar wide').toBeGreaterThanOrEqual(44);
+
+    // The finger goes down at the left of the letters' drawing, inside the bar's hit area.
+    const barBox = (await bar.boundingBox())!;
+    const x = barBox.x + barBox.width - 40;
+    const middleOf = async (letter: string) => {
+      const box = (await bar
+        .locator('.contacts__letter-key', { hasText: new RegExp(`^${letter}$`) })
+        .boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const bubble = view.locator('.contacts__bubble');
+    const list = view.locator('.contacts__list');
+    const heading = (letter: string) =>
+      view.locator('.contacts__letter', { hasText: new RegExp(`^${letter}$`) });
+    /** How far a letter's heading stands from the top of the list, in CSS px. */
+    const fromTop = async (letter: string) =>
+      Math.abs((await heading(letter).boundingBox())!.y - (await list.boundingBox())!.y);
+
+    const touch = await page.context().newCDPSession(page);
+    const at = async (type: 'touchStart' | 'touchMove', y: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+    await at('touchStart', await middleOf('B'));
+    await expect(bubble).toHaveText('B');
+    await expect.poll(() => fromTop('B')).toBeLessThan(1);
+    const [from, to] = [await middleOf('B'), await middleOf('M')];
+    for (let step = 1; step <= 10; step += 1) await at('touchMove', from + ((to - from) * step) / 10);
+    await expect(bubble).toHaveText('M');
+    await expect(bar.locator('.contacts__letter-key--active')).toHaveText('M');
+    await expect.poll(() => fromTop('M')).toBeLessThan(1);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await expect(bubble).toHaveCount(0);
   });
 });
 
