@@ -117,6 +117,66 @@ describe('vlSku', () => {
   });
 
   it.each([
+    ['plus', 3, '亲，该宝贝不能购买更多哦~'],
+    ['minus', 1, '该宝贝不能减少了哟~'],
+  ])('should say so when %s is tapped at its end (quantity %i)', async (end, quantity, text) => {
+    const { wrapper, tapOption } = mountSku();
+    await tapOption('蓝', 'L');
+    for (let n = 1; n < quantity; n++) await wrapper.find('.van-stepper__plus').trigger('click');
+    expect(t.toasts).toEqual([]);
+    await wrapper.find(`.van-stepper__${end}`).trigger('click');
+    expect(t.toasts.map((toast) => toast.text)).toEqual([text]);
+    expect(wrapper.find('.van-stepper__input').element).toHaveProperty('value', String(quantity));
+  });
+
+  // 蓝L holds 3.
+  it.each([
+    ['above the stock', '50', '3', ['亲，该宝贝不能购买更多哦~']],
+    ['below 1', '0', '1', ['该宝贝不能减少了哟~']],
+    ['emptied', '', '1', ['该宝贝不能减少了哟~']],
+    ['within the stock', '2', '2', []],
+  ])(
+    'should bring a quantity typed %s to between 1 and the stock once the field is left, and say when it moved',
+    async (_case, typed, shown, said) => {
+      const { wrapper, tapOption } = mountSku();
+      await tapOption('蓝', 'L');
+      const field = wrapper.find('.van-stepper__input');
+      await field.trigger('focus');
+      await field.setValue(typed);
+      expect(t.toasts).toEqual([]);
+      await field.trigger('blur');
+      await flushPromises();
+      expect(field.element).toHaveProperty('value', shown);
+      expect(t.toasts.map((toast) => toast.text)).toEqual(said);
+
+      await wrapper.find('.vl-sku__add-cart').trigger('click');
+      expect(wrapper.emitted<[SkuPick]>('add-cart')![0]![0].buy_num).toBe(Number(shown));
+      expect(t.toasts.map((toast) => toast.text)).toEqual(said);
+    },
+  );
+
+  it('should judge a typed quantity still in the field when a button is tapped', async () => {
+    const { wrapper, tapOption } = mountSku();
+    await tapOption('蓝', 'L');
+    await wrapper.find('.van-stepper__input').setValue('9');
+    await wrapper.find('.vl-sku__buy-now').trigger('click');
+    expect(t.toasts.map((toast) => toast.text)).toEqual(['亲，该宝贝不能购买更多哦~']);
+    expect(wrapper.emitted<[SkuPick]>('buy-now')![0]![0].buy_num).toBe(3);
+    await flushPromises();
+    expect(wrapper.find('.van-stepper__input').element).toHaveProperty('value', '3');
+  });
+
+  it('should say nothing of the quantity while everything is sold out', async () => {
+    const goods = shirt();
+    const { wrapper } = mountSku({
+      goods: { ...goods, sku_list: goods.sku_list.map((e) => ({ ...e, stock: 0 })) },
+    });
+    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.van-stepper__minus').trigger('click');
+    expect(t.toasts).toEqual([]);
+  });
+
+  it.each([
     ['nothing chosen', [], '请选择颜色'],
     ['the colour chosen', ['蓝'], '请选择尺码'],
   ])('should ask for the missing dimension when a button is tapped with %s', async (_case, names, text) => {

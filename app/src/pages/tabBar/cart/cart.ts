@@ -149,10 +149,7 @@ export function judgeQuantity(num: number, stock: number): QuantityVerdict {
   return 'ok';
 }
 
-export const QUANTITY_TEXTS: Readonly<Record<Exclude<QuantityVerdict, 'ok'>, string>> = {
-  tooFew: '该宝贝不能减少了哟~',
-  tooMany: '亲，该宝贝不能购买更多哦~',
-};
+export { QUANTITY_TEXTS } from '@/common/quantity.ts';
 
 /**
  * The stepper's upper end: the stock, or the quantity the server holds when that is higher (the
