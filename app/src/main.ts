@@ -9,11 +9,13 @@ import { installPlatform } from '@/platform/index.ts';
 import { createWebNavigation } from '@/platform/navigation/web.ts';
 import { watchNetwork } from '@/platform/network.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
-import { pages, tabPages } from '@/pages/pages.ts';
+import { registerPages } from '@/pages/pages.ts';
+import { routes, tabRoutes } from '@/routes.ts';
 import App from '@/shell/App.vue';
 import { startUp } from '@/shell/start-up.ts';
 
-const navigation = createWebNavigation({ routes: pages.map((page) => page.route), tabs: tabPages });
+registerPages();
+const navigation = createWebNavigation({ routes: routes.map((spec) => spec.route), tabs: tabRoutes });
 const platform = createWebPlatform({ navigation });
 installPlatform(platform);
 

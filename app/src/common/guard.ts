@@ -1,11 +1,8 @@
-import { openPages } from '@/pages/pages.ts';
 import type { Navigation } from '@/platform/index.ts';
+import { routeSpec } from '@/routes.ts';
 
 import { goToLogin } from './go-to-login.ts';
 import { useStore } from './store.ts';
-
-// The page registry is the one list of open pages; the guard only reads it.
-const OPEN_PAGES: ReadonlySet<string> = new Set(openPages);
 
 /** "/pages/a/b?x=1" and "pages/a/b" name the same page; "" and "/" are the root. */
 function pageOf(route: string): string {
@@ -21,7 +18,9 @@ function pageOf(route: string): string {
 export function accessGuard(route: string): boolean {
   const token = useStore().user.token;
   if (typeof token === 'string' && token !== '') return true;
-  return OPEN_PAGES.has(pageOf(route));
+  const page = pageOf(route);
+  // The root opens the home tab, which needs no session.
+  return page === '/' || routeSpec(page)?.open === true;
 }
 
 /** Puts the guard before every page change made in code; a refusal leaves the page, then go-to-login runs. */

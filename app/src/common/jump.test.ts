@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { pages } from '@/pages/pages.ts';
 import { installTestPlatform } from '@/platform/testing/index.ts';
 
 import { jumpTarget, onJump, type JumpEntry } from './jump.ts';
 
 const HOME = '/pages/tabBar/index/index';
-const routes = pages.map((page) => page.route);
 
 describe('jumpTarget', () => {
   it.each<[string, JumpEntry, ReturnType<typeof jumpTarget>]>([
@@ -60,7 +58,7 @@ describe('jumpTarget', () => {
 
 describe('onJump', () => {
   it('should switch to the profile tab and open the web view from the home tab', async () => {
-    const t = installTestPlatform({ pages: [HOME], routes });
+    const t = installTestPlatform({ pages: [HOME] });
     await onJump({ skip_type: 3, skip_value: '/pages/tabBar/my/my' });
     expect(t.navigation.paths()).toEqual(['/pages/tabBar/my/my']);
 
@@ -73,20 +71,20 @@ describe('onJump', () => {
   });
 
   it('should hand the category title over as the list page reads it', async () => {
-    const t = installTestPlatform({ pages: [HOME], routes });
+    const t = installTestPlatform({ pages: [HOME] });
     await onJump({ skip_type: 1, skip_value: '6', title: '水果' });
     expect(t.navigation.current()?.query).toEqual({ id: '6', from: 'home', title: '水果' });
   });
 
   it('should stay on the page and log when the route does not exist', async () => {
-    const t = installTestPlatform({ pages: [HOME], routes });
+    const t = installTestPlatform({ pages: [HOME] });
     await expect(onJump({ skip_type: 3, skip_value: '/pages/nowhere/page' })).resolves.toBeUndefined();
     expect(t.navigation.paths()).toEqual([HOME]);
     expect(t.logs.flat().join(' ')).toContain('jump to /pages/nowhere/page failed');
   });
 
   it('should do nothing for an entry that leads nowhere', async () => {
-    const t = installTestPlatform({ pages: [HOME], routes });
+    const t = installTestPlatform({ pages: [HOME] });
     await onJump({ skip_type: 9, skip_value: '/pages/tabBar/my/my' });
     expect(t.navigations).toEqual([]);
   });

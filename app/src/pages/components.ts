@@ -1,7 +1,4 @@
-import type { Component } from 'vue';
-
-/** Loads a page or sheet component when it is first needed, so the home route stays small. */
-export type ComponentLoader = () => Promise<{ default: Component }>;
+import type { ComponentLoader } from '@/routes.ts';
 
 // Every page's and sheet's component but the start page's, away from the registry: the dynamic
 // imports (with the list of files each one brings) are the bulk of it, and none is needed before

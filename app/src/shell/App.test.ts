@@ -17,7 +17,7 @@ import {
 import { createNavigator } from '@/platform/navigation/navigator.ts';
 import { showSheet } from '@/platform/sheets/index.ts';
 import { createTestPlatform } from '@/platform/testing/index.ts';
-import { GLYPH, type PageSpec, type TitleBarKind, type TitleButton } from '@/pages/pages.ts';
+import { GLYPH, type PageSpec, type TitleBarKind, type TitleButton } from '@/routes.ts';
 
 import App from './App.vue';
 

@@ -5,7 +5,7 @@ import type { Navigator } from '@/platform/navigation/navigator.ts';
 import type { Transition } from '@/platform/navigation/stack.ts';
 import { closeTopSheet, declareSheets, forgetSheets } from '@/platform/sheets/index.ts';
 import type { PageEntry } from '@/platform/types.ts';
-import type { PageSpec } from '@/pages/pages.ts';
+import type { PageSpec } from '@/routes.ts';
 
 /** One page the shell keeps on screen (in view or hidden under others). */
 export interface HostedPage {

@@ -45,15 +45,11 @@ export type * from './scanner.ts';
 export type * from './share.ts';
 export type * from './navigation.ts';
 export type * from './ui.ts';
-export { createRecordingNavigation, TAB_ROUTES } from './navigation.ts';
 export { createSteppableClock } from './clock.ts';
 
 export interface TestPlatformOptions {
   /** Pages open at the start, bottom first ("/pages/goods/detail?id=12"); none by default. */
   pages?: readonly string[];
-  tabs?: readonly string[];
-  /** The app's routes (the page registry's); when given, a page change to any other route fails. */
-  routes?: readonly string[];
   /** Storage contents at the start, by key. */
   storage?: Record<string, string>;
   /** Every storage access throws, as in a browser that forbids it. */
@@ -118,11 +114,7 @@ export interface TestPlatform {
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const clock = createSteppableClock(options.now);
-  const navigation = createRecordingNavigation({
-    ...(options.pages ? { pages: options.pages } : {}),
-    ...(options.tabs ? { tabs: options.tabs } : {}),
-    ...(options.routes ? { routes: options.routes } : {}),
-  });
+  const navigation = createRecordingNavigation(options.pages ? { pages: options.pages } : {});
   const storage = createFakeStorage(options.storage, options.storageFails);
   const runtime = createFakeRuntime();
   const network = createFakeNetwork(options.online ?? true);

@@ -2,7 +2,7 @@ import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test
 import { createPinia, getActivePinia } from 'pinia';
 import { defineComponent, h, nextTick, provide, type Component } from 'vue';
 
-import { pageSpec } from '@/pages/pages.ts';
+import { routeSpec } from '@/routes.ts';
 
 import { navigation } from '../index.ts';
 import { createPageContext, PAGE_CONTEXT, type BackPressOptions, type PageContext } from '../lifecycle.ts';
@@ -12,7 +12,7 @@ import type { PageEntry, Query } from '../types.ts';
 export interface MountPageOptions {
   query?: Query;
   /**
-   * The page's route. Its title, buttons and sheets come from the page registry; when the test
+   * The page's route. Its title, buttons and sheets come from the route table; when the test
    * platform was opened on this route (`pages: ['/pages/...']`), the page is that stack entry,
    * so `showSheet` and go-to-login see it as the page in view.
    */
@@ -60,7 +60,7 @@ function entryFor(route: string, query: Query): PageEntry {
  */
 export function mountPage(component: Component, options: MountPageOptions = {}): MountedPage {
   const route = options.route ?? 'pages/test/page';
-  const spec = pageSpec(route);
+  const spec = routeSpec(route);
   const entry = entryFor(route, options.query ?? {});
   const page: PageEntry = options.query ? { ...entry, query: options.query } : entry;
   const context = createPageContext(page, {

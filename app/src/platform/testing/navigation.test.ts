@@ -29,26 +29,33 @@ describe('recording navigation', () => {
     });
     await nav.switchTab('/pages/tabBar/cart/cart');
     expect(nav.paths()).toEqual(['/pages/tabBar/cart/cart']);
-    await expect(nav.navigateTo('/pages/tabBar/my/my')).rejects.toThrow(/tab page/);
-    await expect(nav.switchTab('/pages/goods/detail?id=1')).rejects.toThrow(/not a tab page/);
+    await expect(nav.navigateTo('/pages/tabBar/my/my')).rejects.toThrow(
+      /a tab page is opened with switchTab/,
+    );
+    await expect(nav.switchTab('/pages/goods/detail?id=1')).rejects.toThrow(/only a tab page/);
+    expect(nav.history.map((r) => r.kind)).toEqual(['switchTab']);
   });
 
-  it('should fail a change to a route the app does not have, when told the routes', async () => {
-    const nav = createRecordingNavigation({ pages: [HOME], routes: [HOME.slice(1), 'pages/goods/detail'] });
+  it('should fail a change to a route the app does not have, and open no such page at the start', async () => {
+    expect(() => createRecordingNavigation({ pages: [HOME, '/pages/goods/detial'] })).toThrow(/no page/);
+    const nav = createRecordingNavigation({ pages: [HOME] });
     await expect(nav.navigateTo('/pages/goods/detial?id=1')).rejects.toThrow(/not found/);
     await nav.navigateTo('/pages/goods/detail?id=1');
     expect(nav.paths()).toEqual([HOME, '/pages/goods/detail?id=1']);
   });
 
   it.each([
-    [1, ['/', 'a', 'b'], ['/', 'a']],
-    [2, ['/', 'a', 'b'], ['/']],
-    [9, ['/', 'a', 'b'], ['/']],
+    [1, ['/', 'goods/detail', 'my/login/login'], ['/', 'goods/detail']],
+    [2, ['/', 'goods/detail', 'my/login/login'], ['/']],
+    [9, ['/', 'goods/detail', 'my/login/login'], ['/']],
     [1, ['/'], ['/']],
-  ])('should go back %i page(s) but keep the bottom page', async (delta, start, end) => {
+    // A page opened from a link has nothing under it: going back brings the shopper home.
+    [1, ['goods/detail'], ['/']],
+  ])('should go back %i page(s) from %j to %j', async (delta, start, end) => {
     const nav = createRecordingNavigation({ pages: start.map((p) => (p === '/' ? HOME : `/pages/${p}`)) });
     await nav.navigateBack(delta);
     expect(nav.paths()).toEqual(end.map((p) => (p === '/' ? HOME : `/pages/${p}`)));
+    expect(nav.history).toEqual([{ kind: 'navigateBack', delta, refused: false }]);
   });
 
   it('should leave the page in place when the guard refuses, then report the refused route', async () => {

@@ -1,3 +1,6 @@
+import { routes, tabRoutes } from '@/routes.ts';
+
+import { createNavigator } from '../navigation/navigator.ts';
 import { resolveTarget } from '../navigation/route.ts';
 import type { AccessGuard, Navigation, PageEntry } from '../types.ts';
 
@@ -16,7 +19,7 @@ export interface NavigationRecord {
 }
 
 export interface RecordingNavigation extends Navigation {
-  /** Every change asked for, refused ones included, oldest first. */
+  /** Every change asked for, refused ones included, oldest first; a page that does not exist is no change. */
   readonly history: NavigationRecord[];
   /** Full paths of the stack, bottom first: handy in assertions. */
   paths(): string[];
@@ -24,127 +27,72 @@ export interface RecordingNavigation extends Navigation {
   subscribe(listener: (stack: readonly PageEntry[]) => void): () => void;
 }
 
-export const TAB_ROUTES: readonly string[] = [
-  'pages/tabBar/index/index',
-  'pages/tabBar/category/category',
-  'pages/tabBar/cart/cart',
-  'pages/tabBar/my/my',
-];
-
 export interface RecordingNavigationOptions {
   /** Pages open at the start, bottom first, as urls with a leading "/" (no guard runs for them). */
   pages?: readonly string[];
-  tabs?: readonly string[];
-  /** The app's routes: when given, opening any other route fails as it does in the app. */
-  routes?: readonly string[];
 }
 
 /**
- * A page stack without any rendering: enough for tests to see where the app went, with the same
- * rules as the real one (tabs, relative routes, the guard before every change made in code).
+ * The app's own navigator (the route table's pages and tabs, relative routes, the guard before
+ * every change made in code), with a record of every change asked for. Nothing is drawn: tests
+ * see where the app went.
  */
 export function createRecordingNavigation(options: RecordingNavigationOptions = {}): RecordingNavigation {
-  const tabs = new Set(options.tabs ?? TAB_ROUTES);
-  const routes = options.routes ? new Set(options.routes) : null;
+  const navigator = createNavigator({ routes: routes.map((spec) => spec.route), tabs: tabRoutes });
   const history: NavigationRecord[] = [];
-  const listeners = new Set<(stack: readonly PageEntry[]) => void>();
-  let stack: PageEntry[] = [];
-  let nextKey = 1;
   let guard: AccessGuard = () => true;
   let onRefused: (route: string) => void = () => {};
+  // The change being asked for: the navigator consults the guard only once the page is known to
+  // exist and to be (or not be) a tab, so a change is recorded there.
+  let asking: NavigationRecord | null = null;
 
-  // Routes resolve exactly as in the app's own navigator; only the pages behind them are missing.
-  const entry = (url: string): PageEntry => {
-    const { route, query, fullPath } = resolveTarget(url, stack.at(-1)?.route ?? null);
-    return { key: nextKey++, route, query, fullPath };
-  };
+  navigator.setGuard(
+    (route) => {
+      const record = asking;
+      asking = null;
+      if (record) history.push(record);
+      const allowed = guard(route);
+      if (record && !allowed) record.refused = true;
+      return allowed;
+    },
+    (route) => onRefused(route),
+  );
 
-  for (const url of options.pages ?? []) stack.push(entry(url));
+  for (const url of options.pages ?? []) {
+    const { route } = resolveTarget(url, null);
+    if (!navigator.hasPage(route)) throw new Error(`no page ${route} in the route table`);
+    navigator.open(url, () => {});
+  }
 
-  const changed = (): void => {
-    for (const listener of listeners) listener(stack);
-  };
-
-  /** Runs the guard; on refusal records it, leaves the stack alone and hands over to onRefused. */
-  const change = async (
-    kind: NavigationKind,
-    url: string,
-    apply: (page: PageEntry) => void,
-    tab?: boolean,
-  ): Promise<void> => {
-    const page = entry(url);
-    // Asking for a tab with navigateTo (or the reverse) is a mistake in the page, not a refusal.
-    if (routes && !routes.has(page.route)) throw new Error(`${kind}:fail page "${page.route}" is not found`);
-    if (tab !== undefined && tabs.has(page.route) !== tab) {
-      throw new Error(`${kind}: ${page.route} ${tab ? 'is not' : 'is'} a tab page`);
+  const change = (kind: NavigationKind, url: string, go: (url: string) => Promise<void>): Promise<void> => {
+    const { route } = resolveTarget(url, navigator.current()?.route ?? null);
+    asking = { kind, url, route, refused: false };
+    try {
+      return go(url);
+    } finally {
+      asking = null;
     }
-    const record: NavigationRecord = { kind, url, route: page.route, refused: false };
-    history.push(record);
-    if (!guard(page.route)) {
-      record.refused = true;
-      onRefused(page.route);
-      return;
-    }
-    apply(page);
-    changed();
   };
 
   return {
     history,
-    paths: () => stack.map((p) => p.fullPath),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    stack: () => stack,
-    current: () => stack.at(-1) ?? null,
-    // Without the app's routes every page is taken to exist, as every other change here takes it.
-    hasPage: (route) => (routes ? routes.has(route) : true),
-    isTab: (route) => tabs.has(route),
+    paths: () => navigator.stack().map((page) => page.fullPath),
+    subscribe: (listener) => navigator.subscribe(() => listener(navigator.stack())),
+    stack: () => navigator.stack(),
+    current: () => navigator.current(),
+    hasPage: (route) => navigator.hasPage(route),
+    isTab: (route) => navigator.isTab(route),
     setGuard(next, refused) {
       guard = next;
       onRefused = refused;
     },
-    navigateTo: (url) =>
-      change(
-        'navigateTo',
-        url,
-        (page) => {
-          stack = [...stack, page];
-        },
-        false,
-      ),
-    redirectTo: (url) =>
-      change(
-        'redirectTo',
-        url,
-        (page) => {
-          stack = [...stack.slice(0, -1), page];
-        },
-        false,
-      ),
-    switchTab: (url) =>
-      change(
-        'switchTab',
-        url,
-        (page) => {
-          // Tab pages take no query: a tab is one page whatever opened it.
-          stack = [{ ...page, query: {}, fullPath: `/${page.route}` }];
-        },
-        true,
-      ),
-    reLaunch: (url) =>
-      change('reLaunch', url, (page) => {
-        stack = [page];
-      }),
-    async navigateBack(delta = 1) {
+    navigateTo: (url) => change('navigateTo', url, navigator.navigateTo),
+    redirectTo: (url) => change('redirectTo', url, navigator.redirectTo),
+    switchTab: (url) => change('switchTab', url, navigator.switchTab),
+    reLaunch: (url) => change('reLaunch', url, navigator.reLaunch),
+    navigateBack(delta = 1) {
       history.push({ kind: 'navigateBack', delta, refused: false });
-      // The bottom page stays: going back from it leaves the app, which a test sees as no change.
-      const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)));
-      if (keep < stack.length) {
-        stack = stack.slice(0, keep);
-        changed();
-      }
+      return navigator.navigateBack(delta);
     },
   };
 }

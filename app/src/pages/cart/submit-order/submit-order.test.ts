@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { useStore, type HandOver } from '@/common/store.ts';
-import { pages } from '@/pages/pages.ts';
 import { events } from '@/platform/index.ts';
 import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
@@ -130,7 +129,6 @@ describe('SubmitOrder', () => {
   beforeEach(() => {
     t = installTestPlatform({
       pages: ['/pages/tabBar/cart/cart', `/${ROUTE}?type=2`],
-      routes: pages.map((spec) => spec.route),
       storage: { user: Base64.encode(JSON.stringify({ id: 7, token: 'tk' })) },
     });
     setActivePinia(createPinia());

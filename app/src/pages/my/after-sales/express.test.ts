@@ -86,6 +86,9 @@ describe('AfterSalesExpress', () => {
   it('should save the company chosen on the picker, tell the detail page and go back', async () => {
     const { t, page, input, submit } = await openExpress();
     await input().setValue('1234567890');
+    await page.wrapper.find('.express__company').trigger('click');
+    await t.settle();
+    expect(t.navigation.current()?.route).toBe('pages/my/after-sales/company');
     const picker = mountPage(CompanyPicker, { route: 'pages/my/after-sales/company' });
     const ems = picker.wrapper.findAll('.company__row').find((row) => row.text() === 'EMS');
     await ems!.trigger('click');

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 
 import type { DataOf, Endpoints } from '@velora/contract';
 
-import { pages } from '@/pages/pages.ts';
 import { installTestPlatform, ok, type EndpointReply, type OkReply } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
@@ -30,7 +29,6 @@ async function openInfo(info: EndpointReply<'user_info'> = record()) {
   const t = installTestPlatform({
     storage: signedIn,
     pages: ['/pages/tabBar/my/my', `/${ROUTE}`],
-    routes: pages.map((page) => page.route),
   });
   setActivePinia(createPinia());
   t.respond('user_info', info);

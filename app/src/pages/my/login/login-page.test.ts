@@ -3,7 +3,6 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
-import { pages } from '@/pages/pages.ts';
 import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
@@ -25,7 +24,6 @@ let t: TestPlatform;
 async function openLogin(query = '') {
   t = installTestPlatform({
     pages: ['/pages/tabBar/index/index', `/${ROUTE}${query}`],
-    routes: pages.map((page) => page.route),
   });
   setActivePinia(createPinia());
   const page = mountPage(Login, { route: ROUTE });

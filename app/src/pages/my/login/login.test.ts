@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pageSpec, tabPages } from '@/pages/pages.ts';
+import { routeSpec, tabRoutes } from '@/routes.ts';
 
 import { joinRedirect, loginFields, loginRefusal, returnTarget, type LoginForm } from './login.ts';
 
@@ -89,10 +89,10 @@ describe('joinRedirect', () => {
 });
 
 describe('returnTarget', () => {
-  // What the app's navigation knows of its pages: the registry's routes and tabs.
+  // What the app's navigation knows of its pages: the route table's routes and tabs.
   const app = {
-    hasPage: (route: string) => !!pageSpec(route),
-    isTab: (route: string) => tabPages.includes(route),
+    hasPage: (route: string) => !!routeSpec(route),
+    isTab: (route: string) => tabRoutes.includes(route),
   };
 
   it.each([

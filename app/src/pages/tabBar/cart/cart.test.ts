@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { useStore } from '@/common/store.ts';
-import { pages } from '@/pages/pages.ts';
 import { installTestPlatform, ok, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage, type MountedPage } from '@/platform/testing/mount-page.ts';
 
@@ -219,7 +218,6 @@ describe('Cart', () => {
   beforeEach(() => {
     t = installTestPlatform({
       pages: [`/${ROUTE}`],
-      routes: pages.map((spec) => spec.route),
       storage: { user: Base64.encode(JSON.stringify({ id: 7, token: 'tk' })) },
     });
     setActivePinia(createPinia());
