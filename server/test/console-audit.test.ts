@@ -1,15 +1,21 @@
 import { AdminCode, adminUploads } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
+import sharp from 'sharp';
+
+import { cliActor } from '../src/console/actor.ts';
+import { addOperator } from '../src/console/operators.ts';
 import { DEVELOPMENT_SECRET } from '../src/config.ts';
 import { BUSY_MESSAGE } from '../src/http/errors.ts';
 import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
 import { buyer, orderIn, opened } from './after-sales-fixtures.ts';
 import {
+  auditOf,
   consoleCall,
   consoleUpload,
   operator,
   refuseAuditEntries,
+  signIn,
   type ConsoleSession,
 } from './console-fixtures.ts';
 import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
@@ -84,6 +90,20 @@ const approved = async (t: TestApp, session: ConsoleSession, refundId: number) =
   ).toMatchObject({ code: 0 });
 
 const cases: { name: string; setup: Setup }[] = [
+  {
+    // The attempt still counts against the name's lock: it was made.
+    name: 'signing in',
+    async setup(t) {
+      const { operator: added, password } = await addOperator(t.app.mall, cliActor(), {
+        name: 'amy',
+        role: 'staff',
+      });
+      return {
+        act: async () => (await signIn(t, 'amy', password)).body,
+        audit: () => ({ object_type: 'operator', object_id: added.id, action: 'sign_in' }),
+      };
+    },
+  },
   {
     name: 'shipping an order',
     async setup(t) {
@@ -224,4 +244,107 @@ describe('console audit', () => {
       ]);
     },
   );
+});
+
+describe('console sign-in and uploads in the audit log', () => {
+  it('should record each sign-in, let in or refused, by the name typed and never with the password', async () => {
+    // Two wrong passwords lock a name from one address.
+    const t = await buildTestApp({ loginFailuresPerAddress: 2 });
+    const added = async (name: string) => addOperator(t.app.mall, cliActor(), { name, role: 'staff' });
+    const amy = await added('amy');
+    const gone = await added('gone');
+    await t.app.mall.db
+      .updateTable('operators')
+      .set({ status: 0 })
+      .where('id', '=', gone.operator.id)
+      .execute();
+
+    const attempts: [string, string, string][] = [
+      ['amy', amy.password, ''],
+      ['amy', 'Wrong-pass-1', '用户名或密码错误'],
+      ['nobody', 'Wrong-pass-2', '用户名或密码错误'],
+      ['gone', gone.password, '该操作员已停用，请联系店主'],
+      ['amy', 'Wrong-pass-3', '用户名或密码错误'],
+      ['amy', amy.password, '尝试次数过多，请15分钟后再试'],
+    ];
+    for (const [name, password, msg] of attempts)
+      expect((await signIn(t, name, password)).body).toMatchObject(
+        msg ? { code: AdminCode.FAIL, msg } : { code: 0 },
+      );
+
+    const rows = await t.app.mall.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', 'like', 'sign_in%')
+      .orderBy('id')
+      .execute();
+    const amyId = String(amy.operator.id);
+    expect(
+      rows.map((r) => [
+        r.action,
+        r.operator_id,
+        r.operator_name,
+        r.object_type,
+        r.object_id,
+        JSON.parse(r.after!),
+      ]),
+    ).toEqual([
+      ['sign_in', amy.operator.id, 'amy', 'operator', amyId, { ip: '127.0.0.1' }],
+      ['sign_in_refused', null, 'amy', 'operator', amyId, { ip: '127.0.0.1', refused: '用户名或密码错误' }],
+      ['sign_in_refused', null, 'nobody', 'operator', '', { ip: '127.0.0.1', refused: '用户名或密码错误' }],
+      [
+        'sign_in_refused',
+        null,
+        'gone',
+        'operator',
+        String(gone.operator.id),
+        { ip: '127.0.0.1', refused: '该操作员已停用，请联系店主' },
+      ],
+      ['sign_in_refused', null, 'amy', 'operator', amyId, { ip: '127.0.0.1', refused: '用户名或密码错误' }],
+      [
+        'sign_in_refused',
+        null,
+        'amy',
+        'operator',
+        amyId,
+        { ip: '127.0.0.1', refused: '尝试次数过多，请15分钟后再试' },
+      ],
+    ]);
+    const text = JSON.stringify(rows);
+    for (const password of [amy.password, gone.password, 'Wrong-pass-1', 'Wrong-pass-3'])
+      expect(text).not.toContain(password);
+  });
+
+  it('should record a picture an operator uploads, under the address it is served at', async () => {
+    const t = await buildTestApp();
+    const staff = await operator(t, 'staff');
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#0c0' } })
+      .png()
+      .toBuffer();
+    const stored = await consoleUpload(t, staff, adminUploads.pictureUpload, {
+      name: '春茶.png',
+      bytes: png,
+    });
+    expect(stored).toMatchObject({ code: 0 });
+    expect(await auditOf(t, 'upload', stored.data.url)).toMatchObject([
+      {
+        action: 'picture_upload',
+        operator_id: staff.id,
+        before: null,
+        after: { url: stored.data.url, width: 40, height: 30, name: '春茶.png', bytes: png.length },
+      },
+    ]);
+    const owner = await operator(t, 'owner');
+    const listed = await consoleCall(t, owner, 'audit_list', { object_type: 'upload' });
+    expect(listed.data.total).toBe(1);
+
+    // What is refused is not stored, and so not in the log either.
+    expect(
+      await consoleUpload(t, staff, adminUploads.pictureUpload, {
+        name: 'a.png',
+        bytes: Buffer.from('<svg/>'),
+      }),
+    ).toMatchObject({ code: AdminCode.FAIL });
+    expect((await consoleCall(t, owner, 'audit_list', { object_type: 'upload' })).data.total).toBe(1);
+  });
 });

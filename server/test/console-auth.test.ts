@@ -181,10 +181,13 @@ describe('operators', () => {
     const entries = await auditOf(t, 'operator', id);
     expect(entries.map((e) => [e.action, e.operator_name, e.source])).toEqual([
       ['operator_add', 'olivia', 'console'],
+      ['sign_in', '客服小王', 'console'],
       ['operator_reset', 'olivia', 'console'],
+      ['sign_in', '客服小王', 'console'],
       ['operator_update', 'olivia', 'console'],
+      ['sign_in_refused', '客服小王', 'console'],
     ]);
-    expect(entries[2]).toMatchObject({ before: { status: 1 }, after: { status: 0 } });
+    expect(entries[4]).toMatchObject({ before: { status: 1 }, after: { status: 0 } });
     expect(JSON.stringify(entries)).not.toMatch(/scrypt/);
   });
 

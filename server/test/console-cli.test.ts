@@ -59,6 +59,7 @@ describe('operators from the command line', () => {
     const entries = await auditOf(t, 'operator', 1);
     expect(entries.map((e) => [e.action, e.source, e.operator_name, e.operator_id])).toEqual([
       ['operator_add', 'cli', 'cli:ops', null],
+      ['sign_in', 'console', 'boss', 1],
       ['operator_reset', 'cli', 'cli:ops', null],
     ]);
   });
@@ -113,17 +114,19 @@ describe('audit log', () => {
     const all = await consoleCall(t, owner, 'audit_list');
     expect(all.data.list.map((e: { action: string }) => e.action)).toEqual([
       'operator_add',
+      'sign_in',
       'change_password',
+      'sign_in',
       'operator_add',
     ]);
     const byDay = async (from: string, to: string) =>
       (await consoleCall(t, owner, 'audit_list', { from, to })).data.list.map(
         (e: { action: string }) => e.action,
       );
-    expect(await byDay(today, today)).toEqual(['operator_add']);
-    expect(await byDay(yesterday, yesterday)).toEqual(['change_password', 'operator_add']);
+    expect(await byDay(today, today)).toEqual(['operator_add', 'sign_in']);
+    expect(await byDay(yesterday, yesterday)).toEqual(['change_password', 'sign_in', 'operator_add']);
     const byOperator = await consoleCall(t, owner, 'audit_list', { operator_id: owner.id });
-    expect(byOperator.data.total).toBe(2);
+    expect(byOperator.data.total).toBe(4);
     expect(await consoleCall(t, owner, 'audit_list', { from: '2026-02-30' })).toMatchObject({
       code: AdminCode.FAIL,
       msg: '日期不正确：2026-02-30',

@@ -14,4 +14,5 @@ export const AUDIT_OBJECT_NAMES: Readonly<Record<string, string>> = {
   member: '会员',
   version: '版本',
   settings: '设置',
+  upload: '上传文件',
 };

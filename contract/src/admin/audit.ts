@@ -21,6 +21,7 @@ export const AUDIT_OBJECTS = [
   'member',
   'version',
   'settings',
+  'upload',
 ] as const;
 export type AuditObject = (typeof AUDIT_OBJECTS)[number];
 

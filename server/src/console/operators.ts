@@ -107,9 +107,37 @@ export interface SessionStart {
 }
 
 /**
+ * A refused sign-in in the audit log: the name as typed (whoever typed it, so no operator is named
+ * as the actor), the operator it names if any, the address and the refusal; never the password.
+ */
+async function refuseSignIn(
+  mall: Mall,
+  name: string,
+  ip: string,
+  message: string,
+  now: number,
+): Promise<never> {
+  const row = await operatorByName(mall.db, name);
+  await recordAudit(
+    mall.db,
+    { source: 'console', operatorId: null, name: name.trim() },
+    {
+      action: 'sign_in_refused',
+      objectType: 'operator',
+      objectId: row?.id ?? '',
+      before: null,
+      after: { ip, refused: message },
+    },
+    now,
+  );
+  throw refuse(message);
+}
+
+/**
  * Locked as shoppers' passwords are: wrong passwords lock the name from the address they came
  * from, and the name as a whole only at a count far above that; known names and unknown ones
- * alike, so the lock tells nothing about which names exist.
+ * alike, so the lock tells nothing about which names exist. Each sign-in, let in or refused, is
+ * in the audit log; a session starts in the same transaction as its entry.
  */
 export async function signIn(mall: Mall, name: string, password: string, ip: string): Promise<SessionStart> {
   const nameKey = guardKey(name);
@@ -117,10 +145,10 @@ export async function signIn(mall: Mall, name: string, password: string, ip: str
   const { loginFailuresPerAddress, loginFailuresPerAccount } = mall.config;
   const now = mall.clock.now();
   if (!(await claimLoginAttempt(mall.db, addressKey, now, loginFailuresPerAddress)))
-    throw refuse(LOCKED_MESSAGE);
+    return refuseSignIn(mall, name, ip, LOCKED_MESSAGE, now);
   if (!(await claimLoginAttempt(mall.db, nameKey, now, loginFailuresPerAccount))) {
     await returnLoginAttempt(mall.db, addressKey, loginFailuresPerAddress);
-    throw refuse(LOCKED_MESSAGE);
+    return refuseSignIn(mall, name, ip, LOCKED_MESSAGE, now);
   }
   const row = await operatorByName(mall.db, name);
   let matches = false;
@@ -128,18 +156,25 @@ export async function signIn(mall: Mall, name: string, password: string, ip: str
   else await verifyPassword(password, await standInHash(mall.config.scryptN));
   if (!row || !matches) {
     await forgetStaleGuards(mall.db, now);
-    throw refuse(WRONG_SIGN_IN);
+    return refuseSignIn(mall, name, ip, WRONG_SIGN_IN, now);
   }
   if (row.status !== 1) {
     await clearLoginGuard(mall.db, addressKey);
     await returnLoginAttempt(mall.db, nameKey, loginFailuresPerAccount);
-    throw refuse('该操作员已停用，请联系店主');
+    return refuseSignIn(mall, name, ip, '该操作员已停用，请联系店主', now);
   }
   const token = await mall.db.transaction().execute(async (trx) => {
     await clearLoginGuard(trx, addressKey);
     await returnLoginAttempt(trx, nameKey, loginFailuresPerAccount);
     await trx.updateTable('operators').set({ last_sign_in_at: now }).where('id', '=', row.id).execute();
-    return createOperatorSession(trx, row.id, now);
+    const started = await createOperatorSession(trx, row.id, now);
+    await recordAudit(
+      trx,
+      { source: 'console', operatorId: row.id, name: row.name },
+      { action: 'sign_in', objectType: 'operator', objectId: row.id, before: null, after: { ip } },
+      now,
+    );
+    return started;
   });
   return {
     operator: operatorRecord({ ...row, last_sign_in_at: now }),

@@ -110,7 +110,9 @@ function mountCatalogue(scope: FastifyInstance, mall: Mall) {
   mountAdmin(scope, mall, e.category_delete, (call) => deleteCategory(mall, actorOf(call), call.input.id));
   mountAdmin(scope, mall, e.shop_list, () => shopList(mall));
   mountAdmin(scope, mall, e.shop_save, (call) => saveShop(mall, actorOf(call), call.input));
-  mountUpload(scope, mall, adminUploads.pictureUpload, ({ form }) => storePicture(mall, form.file!.bytes));
+  mountUpload(scope, mall, adminUploads.pictureUpload, ({ operator, form }) =>
+    storePicture(mall, consoleActor(operator), form.file!),
+  );
 }
 
 function mountOrders(scope: FastifyInstance, mall: Mall) {

@@ -5,6 +5,8 @@ import type { Mall } from '../context.ts';
 import { envelope } from '../http/envelope.ts';
 import { MallError, refuse } from '../http/errors.ts';
 import { encodePicture } from '../modules/uploads/pictures.ts';
+import type { Actor } from './actor.ts';
+import { recordAudit } from './audit.ts';
 import { admit } from './http.ts';
 import type { SignedInOperator } from './sessions.ts';
 
@@ -73,13 +75,32 @@ export function mountUpload(
   });
 }
 
-/** A picture for goods, options, categories and home blocks: re-encoded, then stored. */
-export async function storePicture(mall: Mall, bytes: Buffer) {
-  const picture = await encodePicture(bytes, { longest: 1600 });
-  const stored = await mall.providers.storage.put(
-    'uploads',
-    { folder: 'catalogue', extension: 'jpg' },
-    picture.data,
-  );
-  return { url: stored.address, width: picture.width, height: picture.height };
+/**
+ * A picture for goods, options, categories and home blocks: re-encoded, then stored, and in the
+ * audit log with the name it was sent under. A picture whose entry cannot be written is removed
+ * again (a store of content-addressed files, which others may share, keeps it unnamed).
+ */
+export async function storePicture(mall: Mall, actor: Actor, file: { name: string; bytes: Buffer }) {
+  const picture = await encodePicture(file.bytes, { longest: 1600 });
+  const storage = mall.providers.storage;
+  const stored = await storage.put('uploads', { folder: 'catalogue', extension: 'jpg' }, picture.data);
+  const answer = { url: stored.address, width: picture.width, height: picture.height };
+  try {
+    await recordAudit(
+      mall.db,
+      actor,
+      {
+        action: 'picture_upload',
+        objectType: 'upload',
+        objectId: stored.address,
+        before: null,
+        after: { ...answer, name: [...file.name].slice(0, 100).join(''), bytes: file.bytes.length },
+      },
+      mall.clock.now(),
+    );
+  } catch (err) {
+    await storage.remove('uploads', stored.key);
+    throw err;
+  }
+  return answer;
 }
