@@ -161,3 +161,45 @@ export function buyNowDraft(detail: GoodsDetail, pick: SkuPick): HandOver | null
     total_price: formatFen(goodsFen + chargeFen),
   };
 }
+
+type IconShape = readonly [tag: 'path' | 'rect' | 'circle', attributes: Record<string, string>];
+
+/** The bar's ways out of the goods, each a line icon drawn on a 24 × 24 grid. */
+export const BAR_ENTRIES: readonly {
+  text: string;
+  kind: 'switchTab' | 'navigateTo';
+  url: string;
+  icon: readonly IconShape[];
+}[] = [
+  {
+    text: '主页',
+    kind: 'switchTab',
+    url: '/pages/tabBar/index/index',
+    icon: [
+      ['path', { d: 'M3.5 9.5L5 4h14l1.5 5.5' }],
+      ['path', { d: 'M3.5 9.5a2.9 2.9 0 0 0 5.7 0 2.9 2.9 0 0 0 5.6 0 2.9 2.9 0 0 0 5.7 0' }],
+      ['path', { d: 'M5 12v8h14v-8M10 20v-4.5h4V20' }],
+    ],
+  },
+  {
+    text: '客服',
+    kind: 'navigateTo',
+    url: '/pages/my/customer-service/index',
+    icon: [
+      ['path', { d: 'M4.5 14v-2a7.5 7.5 0 0 1 15 0v2' }],
+      ['rect', { x: '3.5', y: '13', width: '4', height: '6', rx: '1.5' }],
+      ['rect', { x: '16.5', y: '13', width: '4', height: '6', rx: '1.5' }],
+      ['path', { d: 'M18.5 19c0 1.4-1.6 2-4 2h-1.5' }],
+    ],
+  },
+  {
+    text: '购物车',
+    kind: 'switchTab',
+    url: '/pages/tabBar/cart/cart',
+    icon: [
+      ['path', { d: 'M2.5 4h2.6l2.2 11h11.2l2-8H6.3' }],
+      ['circle', { cx: '9', cy: '19', r: '1.5' }],
+      ['circle', { cx: '17', cy: '19', r: '1.5' }],
+    ],
+  },
+];
