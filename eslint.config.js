@@ -6,9 +6,28 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
-/** Only app/src/platform may touch the browser; everything above it goes through the platform handles. */
+/** Only app/src/platform may touch the browser; everything above it (the shell too) goes through the platform handles. */
 const browserOnlyInPlatform = ['window', 'document', 'navigator', 'localStorage', 'fetch'];
 const platformHint = 'Reach the browser through @/platform (navigation, ui, storage, http, runtime ...)';
+
+/** One rule a layer of app/src: it may not import from the folders named. */
+function appLayers(layers) {
+  return layers.map(([layer, above]) => ({
+    files: [`app/src/${layer}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((folder) => ({
+            group: [`@/${folder}/**`, `**/${folder}/**`],
+            message: `app/src/${layer} sits below ${folder}/ and does not import it (see ARCHITECTURE.md).`,
+          })),
+        },
+      ],
+    },
+  }));
+}
 
 export default defineConfig([
   globalIgnores([
@@ -65,8 +84,21 @@ export default defineConfig([
   // Tests run in Node and hand callbacks to the page (page.evaluate), so both sets apply.
   { files: ['e2e/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 
+  // The app's layers: each imports only those below it (pages → components → common → platform),
+  // the shell frames pages without importing them, and routes.ts and config.ts are plain data
+  // under all of them. main.ts alone wires the layers together.
+  ...appLayers([
+    ['shell', ['pages']],
+    ['pages', ['shell']],
+    ['components', ['pages', 'shell']],
+    ['common', ['components', 'pages', 'shell']],
+    ['platform', ['common', 'components', 'pages', 'shell']],
+  ]),
+
   {
-    files: ['app/src/{pages,components,common}/**/*.{ts,vue}'],
+    files: ['app/src/{shell,pages,components,common}/**/*.{ts,vue}'],
+    // The shell's tests read the document the overlays and the app are drawn into.
+    ignores: ['app/src/shell/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

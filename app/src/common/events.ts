@@ -1,7 +1,13 @@
-import type { AddressRecord } from '@/components/vl-address-item/index.ts';
+import type { DataOf, Endpoints } from '@velora/contract';
 
 import type { ContactHandBack } from './mixins/address-mixin.ts';
 import type { PaymentRecord } from './mixins/pay-sheet.ts';
+
+/** An address of the address book as the submit-order page shows it, from what shipping_list sent. */
+type ChosenAddress = Pick<
+  DataOf<Endpoints['shipping_list']>[number],
+  'id' | 'shipping_name' | 'shipping_phone' | 'province' | 'city' | 'area' | 'address' | 'status'
+>;
 
 // The app-wide events, each with what it carries: a page sends them to another page or to a
 // sheet over it. Declared into the platform's event map, so `events.emit` and `useEvent` check
@@ -9,7 +15,7 @@ import type { PaymentRecord } from './mixins/pay-sheet.ts';
 declare module '@/platform/types.ts' {
   interface AppEvents {
     /** The address book in selection mode → the submit-order page: the address tapped. */
-    selected: { index: number; data: AddressRecord };
+    selected: { index: number; data: ChosenAddress };
     /** The contact picker → the address form. */
     contact: ContactHandBack;
     /** The avatar crop page → the personal-info page: the path of the cropped picture. */

@@ -1,7 +1,9 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 
-import type { LoadMoreStatus } from '@/components/vl-load-more/index.ts';
 import { runtime } from '@/platform/index.ts';
+
+/** The list's footer: more to load, a page on its way, or the end; vl-load-more draws these. */
+export type ListStatus = 'more' | 'loading' | 'noMore';
 
 /** One page as a list reads it from its endpoint's answer. */
 export interface ListPage<T> {
@@ -32,7 +34,7 @@ export interface PagedList<T> {
   currentPage: Ref<number>;
   pageSize: number;
   total: Ref<number>;
-  status: Ref<LoadMoreStatus>;
+  status: Ref<ListStatus>;
   /** A page request is on its way. */
   loading: Ref<boolean>;
   /** The first page has answered or failed since the last reload: skeletons give way. */
@@ -58,7 +60,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const level = ref(0);
   const currentPage = ref(1);
   const total = ref(0);
-  const status = ref<LoadMoreStatus>('more');
+  const status = ref<ListStatus>('more');
   const loading = ref(false);
   const settled = ref(false);
   // Bumped by every reload: an answer to a request made before it belongs to a list that is gone
