@@ -55,6 +55,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
     // Tests that import every lazy page compile them first; on a machine whose every core is busy
     // that takes tens of seconds. These are guards against a hang, not speed checks.
     testTimeout: 90_000,

@@ -1,5 +1,4 @@
 import { decodeBase64, encodeBase64 } from '@/platform/base64.ts';
-import { getActivePinia, type Pinia } from 'pinia';
 import { computed, reactive, shallowRef } from 'vue';
 
 import { storage } from '@/platform/index.ts';
@@ -93,23 +92,32 @@ function createMallStore() {
 export type MallStore = ReturnType<typeof createMallStore>;
 
 const stores = new WeakMap<object, MallStore>();
-/** The app's own instance: the app installs no Pinia (tests make one active to start afresh). */
+/** The app's own instance. */
 const APP = {};
+let activeOwner: () => object | undefined = () => undefined;
+
+/**
+ * Tests start each case with a store of its own by making a new Pinia active; the test setup
+ * hands in Pinia's `getActivePinia` here, so the app's first load carries no Pinia at all.
+ */
+export function ownStoresBy(owner: () => object | undefined): void {
+  activeOwner = owner;
+}
 
 /**
  * The app's shared state: the session and two hand-over slots. The app has one; a test gets a
  * fresh one with each Pinia it makes active; a pop-up sheet that calls endpoints builds its own
- * (`useStore(createPinia())`), which reads the stored session when it starts and has hand-over
- * slots of its own. The store is a plain reactive record kept with its Pinia rather than a Pinia
- * store: it uses none of Pinia's store machinery (patches, actions, plugins, devtools), which were
- * most of the bytes Pinia added to the first load.
+ * (`useStore(createPinia())`, any new object will do), which reads the stored session when it
+ * starts and has hand-over slots of its own. The store is a plain reactive record rather than a
+ * Pinia store: it uses none of Pinia's store machinery (patches, actions, plugins, devtools),
+ * which were most of the bytes Pinia added to the first load.
  */
-export function useStore(pinia?: Pinia): MallStore {
-  const owner = pinia ?? getActivePinia() ?? APP;
-  let store = stores.get(owner);
+export function useStore(owner?: object): MallStore {
+  const key = owner ?? activeOwner() ?? APP;
+  let store = stores.get(key);
   if (!store) {
     store = createMallStore();
-    stores.set(owner, store);
+    stores.set(key, store);
   }
   return store;
 }
