@@ -25,9 +25,7 @@ async function holdPulledDown(page: Page): Promise<() => Promise<void>> {
 
 /** The vertical offset of the refresh track while it is pulled (0 at rest). */
 const trackOffset = (view: Locator) =>
-  view
-    .locator('.van-pull-refresh__track')
-    .evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).f);
+  view.locator('.pull-down__track').evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).f);
 
 test.describe('fixed bars', () => {
   test('should keep the cart bar and the goods list filter bar in place while the page is pulled down', async ({

@@ -117,6 +117,10 @@ async function setup(options: { signedIn?: boolean } = {}) {
   return { wrapper, navigation, log, keeps, heard, test };
 }
 
+/** Waits until the page that logs under `name` has drawn (a page with sheets loads their layer too). */
+const drawn = (wrapper: ReturnType<typeof mount>, name: string) =>
+  vi.waitFor(() => expect(wrapper.find(`.tap-${name}`).exists()).toBe(true));
+
 const visible = (wrapper: ReturnType<typeof mount>) =>
   wrapper
     .findAll('.page-view')
@@ -128,7 +132,7 @@ describe('shell', () => {
     const { wrapper, navigation, log } = await setup();
     await wrapper.find('.tap-home').trigger('click');
     await navigation.navigateTo(`/${DETAIL}?id=1`);
-    await flushPromises();
+    await drawn(wrapper, 'detail');
     expect(visible(wrapper)).toEqual([DETAIL]);
     expect(wrapper.findAll('.page-view')).toHaveLength(2);
     await wrapper.find('.title-bar__button').trigger('click');
@@ -183,7 +187,7 @@ describe('shell', () => {
   it("should show a sheet over its page, hear the page's event, and close it with Back before leaving", async () => {
     const { wrapper, navigation, test, heard } = await setup();
     await navigation.navigateTo(`/${DETAIL}`);
-    await flushPromises();
+    await drawn(wrapper, 'detail');
     const sheet = () => wrapper.find('[data-sheet="pay"]').element as HTMLElement;
     expect(sheet().style.display).toBe('none');
     showSheet('pay');
@@ -262,11 +266,13 @@ describe('page scrolling', () => {
 
   it('should run onPullDownRefresh when the page is pulled down, and let it stop the spinner', async () => {
     const { wrapper, log } = await setup();
-    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
-    pull.vm.$emit('update:modelValue', true);
-    pull.vm.$emit('refresh');
+    const track = wrapper.find('.pull-down__track');
+    await track.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] });
+    await track.trigger('touchmove', { touches: [{ clientX: 100, clientY: 220 }] });
+    expect(wrapper.find('.pull-down__spinner').exists()).toBe(true);
+    await track.trigger('touchend');
     await flushPromises();
     expect(log).toContain('home refresh');
-    expect(pull.props('modelValue')).toBe(false);
+    expect(wrapper.find('.pull-down__spinner').exists()).toBe(false);
   });
 });
