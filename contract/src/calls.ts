@@ -1,10 +1,10 @@
 import Type from 'typebox';
 
-import type { Envelope } from './envelope.ts';
 import { Id, Opt, Record, Text } from './fields.ts';
 
 // The calls that do not go through the API client: the two picture uploads and the parcel
-// query. Each page sends them itself, so the names below are all the two sides share.
+// query. Each page sends them itself, so the names below are all the two sides share, with
+// readEnvelope (envelope.ts) to read what they answer.
 
 /** Header naming the session on every call, these three included. */
 export const TOKEN_HEADER = 'token';
@@ -51,24 +51,6 @@ export const synQuery = {
     data: Type.Array(Record({ context: Text({ maxLength: 1000 }), time: Text() })),
   }),
 } as const;
-
-/**
- * Reads the body of one of these calls. Their answers arrive as plain text, and a body that is
- * not an envelope (a proxy's error page, a truncated answer) must read as a failed call, not as
- * a success with missing fields.
- */
-export function readEnvelope(text: string): Envelope | null {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const { code, msg } = body as { code?: unknown; msg?: unknown };
-  if (!Number.isInteger(code) || typeof msg !== 'string') return null;
-  return body as Envelope;
-}
 
 // After-sales values that the app's pages and the server both read.
 

@@ -22,3 +22,23 @@ export interface Envelope<T = unknown> {
   data: T;
   [extra: string]: unknown;
 }
+
+/**
+ * Reads the body of a call that bypasses the API client (an upload, the parcel query): text as
+ * it arrived, or what a transport has parsed already. A body that is not an envelope (a proxy's
+ * error page, a truncated answer) reads as a failed call, not as a success with missing fields.
+ */
+export function readEnvelope(body: unknown): Envelope | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { code, msg } = value as { code?: unknown; msg?: unknown };
+  if (!Number.isInteger(code) || typeof msg !== 'string') return null;
+  return value as Envelope;
+}

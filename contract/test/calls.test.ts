@@ -9,6 +9,7 @@ describe('reading the answer of an upload or a parcel query', () => {
     ['an envelope with extra fields', '{"code":0,"msg":"ok","data":null,"level":2}'],
   ])('should take %s as an envelope', (_case, text) => {
     expect(readEnvelope(text)).toEqual(JSON.parse(text));
+    expect(readEnvelope(JSON.parse(text))).toEqual(JSON.parse(text));
   });
 
   it.each([
@@ -22,5 +23,14 @@ describe('reading the answer of an upload or a parcel query', () => {
     ['a body without msg', '{"code":0,"data":[]}'],
   ])('should take %s as a failed call', (_case, text) => {
     expect(readEnvelope(text)).toBeNull();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a number', 0],
+    ['a parsed list', [0, '', null]],
+    ['a parsed body without msg', { code: 0, data: [] }],
+  ])('should take %s, already parsed, as a failed call', (_case, body) => {
+    expect(readEnvelope(body)).toBeNull();
   });
 });

@@ -38,10 +38,10 @@ describe('proof lists', () => {
   });
 
   it.each([
-    [{ code: 0, data: ['/up/a.jpg'] }, '/up/a.jpg'],
+    [{ code: 0, msg: '', data: ['/up/a.jpg'] }, '/up/a.jpg'],
     ['{"code":0,"msg":"","data":["/up/b.jpg"]}', '/up/b.jpg'],
     [{ code: 9999, msg: '图片不能超过5MB', data: null }, null],
-    [{ code: 0, data: [] }, null],
+    [{ code: 0, msg: '', data: [] }, null],
     ['<html>bad gateway</html>', null],
   ])('should read the upload answer %j as %j', (body, reference) => {
     expect(uploadedReference(body)).toBe(reference);

@@ -1,3 +1,5 @@
+import { readEnvelope } from '@velora/contract';
+
 import type { Permission } from '@/platform/index.ts';
 
 /** The after-sales reasons, in the order the reason sheet lists them; the text is what is sent. */
@@ -61,16 +63,9 @@ export async function checkPermission(
 
 /** The reference of a stored picture in an upload answer (`data` is a list, its first the reference); null when refused. */
 export function uploadedReference(body: unknown): string | null {
-  let envelope: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      envelope = JSON.parse(body) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (typeof envelope !== 'object' || envelope === null) return null;
-  const { code, data } = envelope as { code?: unknown; data?: unknown };
-  if (code !== 0 || !Array.isArray(data) || typeof data[0] !== 'string' || data[0] === '') return null;
+  const envelope = readEnvelope(body);
+  if (envelope?.code !== 0) return null;
+  const { data } = envelope;
+  if (!Array.isArray(data) || typeof data[0] !== 'string' || data[0] === '') return null;
   return data[0];
 }

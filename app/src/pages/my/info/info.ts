@@ -1,3 +1,5 @@
+import { readEnvelope } from '@velora/contract';
+
 import { codeRefusal } from '@/common/account-form.ts';
 import { validateIllegalChar, validatePhone } from '@/common/validate.ts';
 
@@ -68,15 +70,5 @@ export const AVATAR_UPLOAD = { path: '/upload_user_photo', field: 'image' } as c
 
 /** The `code` of an upload's answer, or null when the body is no response envelope. */
 export function uploadCode(data: unknown): number | null {
-  let body = data;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return null;
-  const code = Number((body as { code: unknown }).code);
-  return Number.isInteger(code) ? code : null;
+  return readEnvelope(data)?.code ?? null;
 }

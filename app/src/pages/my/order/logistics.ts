@@ -1,4 +1,4 @@
-import type { synQuery, TOKEN_HEADER } from '@velora/contract';
+import { readEnvelope, type synQuery, type TOKEN_HEADER } from '@velora/contract';
 
 /** The parcel query's path on the logistics query service. */
 export const SYN_QUERY_PATH: (typeof synQuery)['path'] = '/synQuery';
@@ -28,16 +28,10 @@ function text(value: unknown): string {
  * is no envelope at all (a gateway's error page) reads as a refusal without a message.
  */
 export function readTracking(body: unknown): TrackingResult {
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body) as unknown;
-    } catch {
-      return { ok: false, msg: '' };
-    }
-  }
-  if (!isRecord(body)) return { ok: false, msg: '' };
-  if (Number(body.code) !== 0 || !('code' in body)) return { ok: false, msg: text(body.msg) };
-  const data = isRecord(body.data) ? body.data : {};
+  const envelope = readEnvelope(body);
+  if (!envelope) return { ok: false, msg: '' };
+  if (envelope.code !== 0) return { ok: false, msg: envelope.msg };
+  const data = isRecord(envelope.data) ? envelope.data : {};
   const events = Array.isArray(data.data) ? data.data : [];
   return {
     ok: true,
