@@ -40,13 +40,13 @@ async function openTeam(groups: Record<number, TeamMember[]>) {
   const page = mountPage(MyFriends, { route: ROUTE });
   await t.settle();
   const sent = () => t.http.sent('my_user_team').map((request) => [request.data.type, request.data.page]);
-  const pane = (index: number) => page.wrapper.findAll('.van-tab__panel')[index]!;
+  const pane = (index: number) => page.wrapper.findAll('.vl-swipe-tabs__pane')[index]!;
   const members = (index: number) =>
     pane(index)
       .findAll('.member')
       .map((card) => Number(card.attributes('data-member')));
   const switchTab = async (index: number) => {
-    await page.wrapper.findAll('.van-tab')[index]!.trigger('click');
+    await page.wrapper.findAll('[role="tab"]')[index]!.trigger('click');
     await t.settle();
   };
   const scrollToEnd = async (index: number) => {
@@ -64,7 +64,7 @@ describe('team page', () => {
   it('should ask for 全部 alone at first and each other tab the first time it is shown', async () => {
     const { page, sent, members, switchTab } = await openTeam({ 0: [member(1), member(2)], 1: [member(2)] });
     expect(page.title()).toBe('我的好友');
-    expect(page.wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual([
+    expect(page.wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual([
       '全部',
       'VIP',
       'SVIP',
@@ -142,18 +142,5 @@ describe('team page', () => {
       [0, 2],
     ]);
     expect(members(0)).toHaveLength(15);
-  });
-
-  it('should slide the underline to a tapped tab, 6 px in, for as long as the pager moves', async () => {
-    const { t, page, switchTab } = await openTeam({ 0: [member(1)] });
-    const tab = page.wrapper.findAll('.van-tab')[2]!.element as HTMLElement;
-    const underline = () => page.wrapper.find('.friends__indicator').attributes('style') ?? '';
-    await switchTab(2);
-    expect(underline()).toContain(`translateX(${tab.offsetLeft + 6}px)`);
-    expect(underline()).toContain('transition-duration: 200ms');
-    // Once the pager's 300 ms move is over, the underline follows the finger again.
-    t.clock.tick(300);
-    await page.wrapper.vm.$nextTick();
-    expect(underline()).toContain('transition-duration: 0ms');
   });
 });

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { listEntry, orderLine } from './fixtures.ts';
-import {
-  combineUnpaidOrders,
-  detailRoute,
-  indicatorDuringSwipe,
-  indicatorUnder,
-  stripScrollLeft,
-  tabIndexOf,
-} from './index.ts';
+import { combineUnpaidOrders, detailRoute, tabIndexOf } from './index.ts';
 
 describe('combineUnpaidOrders', () => {
   const twoShops = [
@@ -76,39 +69,5 @@ describe('tabIndexOf', () => {
     [undefined, 0],
   ])('should read %s as tab %i', (query, index) => {
     expect(tabIndexOf(query)).toBe(index);
-  });
-});
-
-describe('tab strip geometry', () => {
-  const tabs = [
-    { left: 0, width: 80 },
-    { left: 80, width: 100 },
-    { left: 180, width: 60 },
-  ];
-
-  it('should inset the line 6 px and make it 14 px narrower than its tab', () => {
-    expect(indicatorUnder(tabs[1]!)).toEqual({ left: 86, width: 86 });
-  });
-
-  it.each([
-    ['at rest', 1, 0, { left: 86, width: 86 }],
-    ['half way to the next tab', 1, -150, { left: 136, width: 66 }],
-    ['half way to the previous tab', 1, 150, { left: 46, width: 76 }],
-    ['past the pager width, no further than the neighbour', 1, -600, { left: 186, width: 46 }],
-    ['at the first tab swiped back, with nowhere to go', 0, 120, { left: 6, width: 66 }],
-    ['at the last tab swiped on', 2, -120, { left: 186, width: 46 }],
-  ])('should follow the finger %s', (_case, index, offset, expected) => {
-    expect(indicatorDuringSwipe(tabs, index, offset, 300)).toEqual(expected);
-  });
-
-  // Seven tabs of 60 px in a strip of 400: its middle is at 200.
-  const narrow = [0, 1, 2, 3, 4, 5, 6].map((i) => ({ left: i * 60, width: 60 }));
-  it.each([
-    ['the first tab at the start', 0, 0],
-    ['a tab ending left of the middle one first-tab width from the start', 2, 60],
-    ['a tab across the middle in the middle', 3, 10],
-    ['a later tab in the middle', 6, 190],
-  ])('should scroll the strip to show %s', (_case, index, scrollLeft) => {
-    expect(stripScrollLeft(narrow, 400, index)).toBe(scrollLeft);
   });
 });

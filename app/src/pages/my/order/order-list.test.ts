@@ -24,7 +24,7 @@ async function openList(lists: Record<number, ShopOrderEntry[]>, tabIndex = '0')
   const page = mountPage(OrderIndex, { route: ROUTE, query: { tabIndex } });
   await t.settle();
   const statuses = () => t.http.sent('order_list').map((request) => request.data.status);
-  const pane = (index: number) => page.wrapper.findAll('.van-tab__panel')[index]!;
+  const pane = (index: number) => page.wrapper.findAll('.vl-swipe-tabs__pane')[index]!;
   const cards = (index: number) =>
     pane(index)
       .findAll('.order-card')
@@ -47,17 +47,17 @@ describe('OrderIndex', () => {
       { 1: [listEntry(7)], 0: [listEntry(7), listEntry(8)] },
       '3',
     );
-    expect(page.wrapper.find('.van-tab--active').text()).toBe('待付款');
+    expect(page.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('待付款');
     expect(statuses()).toEqual([1]);
     expect(t.http.sent('order_list')[0]!.data).toMatchObject({ page: 1, limit: 15 });
     expect(cards(3)).toEqual(['S7']);
 
-    await page.wrapper.findAll('.van-tab')[0]!.trigger('click');
+    await page.wrapper.findAll('[role="tab"]')[0]!.trigger('click');
     await t.settle();
     expect(statuses()).toEqual([1, 0]);
     expect(cards(0)).toEqual(['S7', 'S8']);
     // Back on a tab that lists orders: shown as it was.
-    await page.wrapper.findAll('.van-tab')[3]!.trigger('click');
+    await page.wrapper.findAll('[role="tab"]')[3]!.trigger('click');
     await t.settle();
     expect(statuses()).toEqual([1, 0]);
   });
@@ -133,24 +133,5 @@ describe('OrderIndex', () => {
     expect(two.pane(0).find('.vl-list-frame__footer').exists()).toBe(false);
     const three = await openList({ 0: [1, 2, 3].map((id) => listEntry(id, { sup_status: 2 })) });
     expect(three.pane(0).find('.vl-list-frame__footer').text()).toBe('我是有底线的~~');
-  });
-
-  it('should let the line follow the finger over the pager and slide it home on release', async () => {
-    const { page } = await openList({ 0: [listEntry(1, { sup_status: 2 })] });
-    const indicator = () => page.wrapper.find('.order-index__indicator').attributes('style') ?? '';
-    const card = page.wrapper.find('.order-card').element;
-    const touch = (type: string, clientX: number) =>
-      card.dispatchEvent(
-        Object.assign(new Event(type, { bubbles: true }), {
-          touches: type === 'touchend' ? [] : [{ clientX, clientY: 300 }],
-        }),
-      );
-    touch('touchstart', 300);
-    touch('touchmove', 200);
-    await page.wrapper.vm.$nextTick();
-    expect(indicator()).toContain('transition-duration: 0ms');
-    touch('touchend', 200);
-    await page.wrapper.vm.$nextTick();
-    expect(indicator()).toContain('transition-duration: 200ms');
   });
 });
