@@ -6,8 +6,12 @@ import Type, { type Static, type TObject, type TSchema } from 'typebox';
  */
 export type Loading = 'shown' | 'hidden' | 'firstPage';
 
-/** The four client modules that hold one thin function per endpoint. */
-export type ClientModule = 'content' | 'goods' | 'address' | 'account';
+/**
+ * The client module (app/src/common/api/<module>.ts) that holds the endpoint's one thin
+ * function: the name of the contract file that declares the endpoint.
+ */
+export type ClientModule =
+  'content' | 'goods' | 'address' | 'cart' | 'account' | 'profile' | 'orders' | 'after-sales' | 'points';
 
 export interface EndpointSpec<Req extends TObject = TObject, Data extends TSchema = TSchema> {
   /** Endpoint name as it appears after the API base: `home_show`. */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
+import { account } from '../src/endpoints/account.ts';
+import { address } from '../src/endpoints/address.ts';
+import { afterSales } from '../src/endpoints/after-sales.ts';
+import { cart } from '../src/endpoints/cart.ts';
+import { content } from '../src/endpoints/content.ts';
+import { goods } from '../src/endpoints/goods.ts';
+import { orders } from '../src/endpoints/orders.ts';
+import { points } from '../src/endpoints/points.ts';
+import { profile } from '../src/endpoints/profile.ts';
 import { endpointList, endpoints, openEndpoints, type ClientModule, type Loading } from '../src/index.ts';
 
 type Row = [name: string, fn: string, method: 'GET' | 'POST', loading: Loading, module: ClientModule];
@@ -24,44 +33,44 @@ const catalogue: Row[] = [
   ['shipping_info', 'addressInfo', 'GET', 'shown', 'address'],
   ['del_shipping', 'delAddress', 'GET', 'shown', 'address'],
   ['get_default_shipping', 'getDefaultAddress', 'GET', 'shown', 'address'],
-  ['add_cart', 'addCart', 'POST', 'shown', 'address'],
-  ['cart_list', 'cartList', 'GET', 'shown', 'address'],
-  ['del_cart', 'delCart', 'POST', 'shown', 'address'],
-  ['edit_cart_status', 'editCartStatus', 'POST', 'shown', 'address'],
-  ['edit_cart_num', 'editCartNum', 'POST', 'shown', 'address'],
-  ['cart_submit_show', 'cartSubmitOrder', 'POST', 'shown', 'address'],
-  ['cart_pay', 'cartPay', 'POST', 'shown', 'address'],
-  ['buy_pay', 'buyPay', 'POST', 'shown', 'address'],
+  ['add_cart', 'addCart', 'POST', 'shown', 'cart'],
+  ['cart_list', 'cartList', 'GET', 'shown', 'cart'],
+  ['del_cart', 'delCart', 'POST', 'shown', 'cart'],
+  ['edit_cart_status', 'editCartStatus', 'POST', 'shown', 'cart'],
+  ['edit_cart_num', 'editCartNum', 'POST', 'shown', 'cart'],
+  ['cart_submit_show', 'cartSubmitOrder', 'POST', 'shown', 'cart'],
+  ['cart_pay', 'cartPay', 'POST', 'shown', 'cart'],
+  ['buy_pay', 'buyPay', 'POST', 'shown', 'cart'],
 
   ['register', 'register', 'POST', 'hidden', 'account'],
   ['login', 'login', 'POST', 'hidden', 'account'],
   ['send_code_check', 'sendCodeCheck', 'POST', 'hidden', 'account'],
   ['find_pass', 'findPass', 'POST', 'hidden', 'account'],
   ['logout', 'logout', 'POST', 'hidden', 'account'],
-  ['user_info', 'userInfo', 'POST', 'shown', 'account'],
-  ['edit_name', 'editNickname', 'POST', 'shown', 'account'],
-  ['edit_pid', 'editPid', 'POST', 'shown', 'account'],
-  ['edit_check_phone', 'editCheckPhone', 'POST', 'shown', 'account'],
-  ['edit_phone', 'editPhone', 'POST', 'shown', 'account'],
-  ['bind_card', 'bindCard', 'POST', 'shown', 'account'],
-  ['order_list', 'orderList', 'POST', 'hidden', 'account'],
-  ['order_info', 'orderInfo', 'GET', 'shown', 'account'],
-  ['cancel_order', 'cancelOrder', 'GET', 'shown', 'account'],
-  ['del_order', 'delOrder', 'GET', 'shown', 'account'],
-  ['confirm', 'confirm', 'GET', 'shown', 'account'],
-  ['pay_unpaid', 'payUnpaid', 'GET', 'shown', 'account'],
-  ['refund_list', 'refundList', 'GET', 'shown', 'account'],
-  ['refund_info', 'refundInfo', 'GET', 'shown', 'account'],
-  ['refund_undo', 'refundUndo', 'GET', 'shown', 'account'],
-  ['update_express', 'updateExpress', 'POST', 'shown', 'account'],
-  ['apply_refund', 'applyRefund', 'POST', 'shown', 'account'],
-  ['my_user', 'myUser', 'POST', 'shown', 'account'],
-  ['close_bet', 'closeBet', 'GET', 'hidden', 'account'],
-  ['my_user_team', 'myUserTeam', 'POST', 'hidden', 'account'],
-  ['user_beans', 'userBeans', 'POST', 'shown', 'account'],
-  ['beans_log', 'beansLog', 'GET', 'hidden', 'account'],
-  ['exchange_show', 'exchange', 'GET', 'shown', 'account'],
-  ['exchange_card', 'exchangeCard', 'POST', 'shown', 'account'],
+  ['user_info', 'userInfo', 'POST', 'shown', 'profile'],
+  ['edit_name', 'editNickname', 'POST', 'shown', 'profile'],
+  ['edit_pid', 'editPid', 'POST', 'shown', 'profile'],
+  ['edit_check_phone', 'editCheckPhone', 'POST', 'shown', 'profile'],
+  ['edit_phone', 'editPhone', 'POST', 'shown', 'profile'],
+  ['bind_card', 'bindCard', 'POST', 'shown', 'profile'],
+  ['order_list', 'orderList', 'POST', 'hidden', 'orders'],
+  ['order_info', 'orderInfo', 'GET', 'shown', 'orders'],
+  ['cancel_order', 'cancelOrder', 'GET', 'shown', 'orders'],
+  ['del_order', 'delOrder', 'GET', 'shown', 'orders'],
+  ['confirm', 'confirm', 'GET', 'shown', 'orders'],
+  ['pay_unpaid', 'payUnpaid', 'GET', 'shown', 'orders'],
+  ['refund_list', 'refundList', 'GET', 'shown', 'after-sales'],
+  ['refund_info', 'refundInfo', 'GET', 'shown', 'after-sales'],
+  ['refund_undo', 'refundUndo', 'GET', 'shown', 'after-sales'],
+  ['update_express', 'updateExpress', 'POST', 'shown', 'after-sales'],
+  ['apply_refund', 'applyRefund', 'POST', 'shown', 'after-sales'],
+  ['my_user', 'myUser', 'POST', 'shown', 'profile'],
+  ['close_bet', 'closeBet', 'GET', 'hidden', 'profile'],
+  ['my_user_team', 'myUserTeam', 'POST', 'hidden', 'profile'],
+  ['user_beans', 'userBeans', 'POST', 'shown', 'points'],
+  ['beans_log', 'beansLog', 'GET', 'hidden', 'points'],
+  ['exchange_show', 'exchange', 'GET', 'shown', 'points'],
+  ['exchange_card', 'exchangeCard', 'POST', 'shown', 'points'],
 ];
 
 const openList = [
@@ -93,6 +102,19 @@ const actedCodes: Record<string, number[]> = {
   register: [3003],
 };
 
+/** Each endpoints file by its name. */
+const areas: Record<ClientModule, Record<string, (typeof endpointList)[number]>> = {
+  account,
+  address,
+  'after-sales': afterSales,
+  cart,
+  content,
+  goods,
+  orders,
+  points,
+  profile,
+};
+
 const byName = endpoints as Record<string, (typeof endpointList)[number] | undefined>;
 
 describe('endpoint catalogue', () => {
@@ -106,6 +128,15 @@ describe('endpoint catalogue', () => {
   it('should hold no endpoint beyond the catalogue, each under its own name', () => {
     expect(Object.keys(endpoints).sort()).toEqual(catalogue.map(([name]) => name).sort());
     for (const [key, spec] of Object.entries(endpoints)) expect(spec.name).toBe(key);
+  });
+
+  it('should put every endpoint in the client module named after the file that declares it', () => {
+    const misplaced = Object.entries(areas).flatMap(([file, declared]) =>
+      Object.values(declared)
+        .filter((spec) => spec.module !== file)
+        .map((spec) => `${spec.name} in ${file}.ts names ${spec.module}`),
+    );
+    expect(misplaced).toEqual([]);
   });
 
   it('should open exactly the endpoints a visitor without a session may call', () => {

@@ -31,7 +31,7 @@ const RefundListEntry = Record({
 export const refund_list = defineEndpoint({
   name: 'refund_list',
   fn: 'refundList',
-  module: 'account',
+  module: 'after-sales',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -65,7 +65,7 @@ const RefundRecord = Record({
 export const refund_info = defineEndpoint({
   name: 'refund_info',
   fn: 'refundInfo',
-  module: 'account',
+  module: 'after-sales',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -99,7 +99,7 @@ export const refund_info = defineEndpoint({
 export const refund_undo = defineEndpoint({
   name: 'refund_undo',
   fn: 'refundUndo',
-  module: 'account',
+  module: 'after-sales',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -111,7 +111,7 @@ export const refund_undo = defineEndpoint({
 export const update_express = defineEndpoint({
   name: 'update_express',
   fn: 'updateExpress',
-  module: 'account',
+  module: 'after-sales',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -129,7 +129,7 @@ export const update_express = defineEndpoint({
 export const apply_refund = defineEndpoint({
   name: 'apply_refund',
   fn: 'applyRefund',
-  module: 'account',
+  module: 'after-sales',
   method: 'POST',
   loading: 'shown',
   open: false,

@@ -92,7 +92,7 @@ const PayType = () => Opt(Int({ maximum: 9 }));
 export const add_cart = defineEndpoint({
   name: 'add_cart',
   fn: 'addCart',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -112,7 +112,7 @@ export const add_cart = defineEndpoint({
 export const cart_list = defineEndpoint({
   name: 'cart_list',
   fn: 'cartList',
-  module: 'address',
+  module: 'cart',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -125,7 +125,7 @@ export const cart_list = defineEndpoint({
 export const del_cart = defineEndpoint({
   name: 'del_cart',
   fn: 'delCart',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -136,7 +136,7 @@ export const del_cart = defineEndpoint({
 export const edit_cart_status = defineEndpoint({
   name: 'edit_cart_status',
   fn: 'editCartStatus',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -154,7 +154,7 @@ export const edit_cart_status = defineEndpoint({
 export const edit_cart_num = defineEndpoint({
   name: 'edit_cart_num',
   fn: 'editCartNum',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -170,7 +170,7 @@ export const edit_cart_num = defineEndpoint({
 export const cart_submit_show = defineEndpoint({
   name: 'cart_submit_show',
   fn: 'cartSubmitOrder',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -182,7 +182,7 @@ export const cart_submit_show = defineEndpoint({
 export const cart_pay = defineEndpoint({
   name: 'cart_pay',
   fn: 'cartPay',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -201,7 +201,7 @@ export const cart_pay = defineEndpoint({
 export const buy_pay = defineEndpoint({
   name: 'buy_pay',
   fn: 'buyPay',
-  module: 'address',
+  module: 'cart',
   method: 'POST',
   loading: 'shown',
   open: false,

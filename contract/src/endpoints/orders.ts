@@ -79,7 +79,7 @@ export const ShopOrderDetail = () =>
 export const order_list = defineEndpoint({
   name: 'order_list',
   fn: 'orderList',
-  module: 'account',
+  module: 'orders',
   method: 'POST',
   loading: 'hidden',
   open: false,
@@ -96,7 +96,7 @@ export const order_list = defineEndpoint({
 export const order_info = defineEndpoint({
   name: 'order_info',
   fn: 'orderInfo',
-  module: 'account',
+  module: 'orders',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -112,7 +112,7 @@ export const order_info = defineEndpoint({
 export const cancel_order = defineEndpoint({
   name: 'cancel_order',
   fn: 'cancelOrder',
-  module: 'account',
+  module: 'orders',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -124,7 +124,7 @@ export const cancel_order = defineEndpoint({
 export const del_order = defineEndpoint({
   name: 'del_order',
   fn: 'delOrder',
-  module: 'account',
+  module: 'orders',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -136,7 +136,7 @@ export const del_order = defineEndpoint({
 export const confirm = defineEndpoint({
   name: 'confirm',
   fn: 'confirm',
-  module: 'account',
+  module: 'orders',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -149,7 +149,7 @@ export const confirm = defineEndpoint({
 export const pay_unpaid = defineEndpoint({
   name: 'pay_unpaid',
   fn: 'payUnpaid',
-  module: 'account',
+  module: 'orders',
   method: 'GET',
   loading: 'shown',
   open: false,

@@ -11,7 +11,7 @@ export const Points = () => Type.Number();
 export const user_beans = defineEndpoint({
   name: 'user_beans',
   fn: 'userBeans',
-  module: 'account',
+  module: 'points',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -38,7 +38,7 @@ const PointsLogEntry = Record({
 export const beans_log = defineEndpoint({
   name: 'beans_log',
   fn: 'beansLog',
-  module: 'account',
+  module: 'points',
   method: 'GET',
   loading: 'hidden',
   open: false,
@@ -50,7 +50,7 @@ export const beans_log = defineEndpoint({
 export const exchange_show = defineEndpoint({
   name: 'exchange_show',
   fn: 'exchange',
-  module: 'account',
+  module: 'points',
   method: 'GET',
   loading: 'shown',
   open: false,
@@ -68,7 +68,7 @@ export const exchange_show = defineEndpoint({
 export const exchange_card = defineEndpoint({
   name: 'exchange_card',
   fn: 'exchangeCard',
-  module: 'account',
+  module: 'points',
   method: 'POST',
   loading: 'shown',
   open: false,

@@ -23,7 +23,7 @@ const Level = () => Type.Integer({ minimum: 0, maximum: 5 });
 export const user_info = defineEndpoint({
   name: 'user_info',
   fn: 'userInfo',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -46,7 +46,7 @@ export const user_info = defineEndpoint({
 export const edit_name = defineEndpoint({
   name: 'edit_name',
   fn: 'editNickname',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -58,7 +58,7 @@ export const edit_name = defineEndpoint({
 export const edit_pid = defineEndpoint({
   name: 'edit_pid',
   fn: 'editPid',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -71,7 +71,7 @@ export const edit_pid = defineEndpoint({
 export const edit_check_phone = defineEndpoint({
   name: 'edit_check_phone',
   fn: 'editCheckPhone',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -84,7 +84,7 @@ export const edit_check_phone = defineEndpoint({
 export const edit_phone = defineEndpoint({
   name: 'edit_phone',
   fn: 'editPhone',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -96,7 +96,7 @@ export const edit_phone = defineEndpoint({
 export const bind_card = defineEndpoint({
   name: 'bind_card',
   fn: 'bindCard',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -151,7 +151,7 @@ const LevelProgress = Record({
 export const my_user = defineEndpoint({
   name: 'my_user',
   fn: 'myUser',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'shown',
   open: false,
@@ -168,7 +168,7 @@ export const my_user = defineEndpoint({
 export const close_bet = defineEndpoint({
   name: 'close_bet',
   fn: 'closeBet',
-  module: 'account',
+  module: 'profile',
   method: 'GET',
   loading: 'hidden',
   open: false,
@@ -199,7 +199,7 @@ const TeamMember = Record({
 export const my_user_team = defineEndpoint({
   name: 'my_user_team',
   fn: 'myUserTeam',
-  module: 'account',
+  module: 'profile',
   method: 'POST',
   loading: 'hidden',
   open: false,

@@ -1,4 +1,4 @@
-import { endpointList, openEndpoints } from '@velora/contract';
+import { endpointList, openEndpoints, type ClientModule } from '@velora/contract';
 import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -8,12 +8,28 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing/index
 import { OPEN_ENDPOINTS } from '../request.ts';
 import * as account from './account.ts';
 import * as address from './address.ts';
+import * as afterSales from './after-sales.ts';
+import * as cart from './cart.ts';
 import * as content from './content.ts';
 import * as goods from './goods.ts';
+import * as orders from './orders.ts';
+import * as points from './points.ts';
+import * as profile from './profile.ts';
 
 type EndpointFn = (fields?: Record<string, unknown>) => Promise<unknown>;
 
-const modules: Record<string, Record<string, unknown>> = { content, goods, address, account };
+// By the file's name, which is the module the contract names for each endpoint.
+const modules: Record<ClientModule, Record<string, unknown>> = {
+  content,
+  goods,
+  address,
+  cart,
+  account,
+  profile,
+  orders,
+  'after-sales': afterSales,
+  points,
+};
 
 let t: TestPlatform;
 
@@ -50,7 +66,7 @@ describe('endpoint functions', () => {
   );
 
   it('should call close_bet without fields', async () => {
-    await account.closeBet();
+    await profile.closeBet();
     expect(t.requests[0]).toMatchObject({ name: 'close_bet', method: 'GET', data: { uid: 1 } });
   });
 });

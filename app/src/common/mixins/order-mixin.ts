@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 
-import { cancelOrder, confirm, delOrder } from '@/common/api/account.ts';
+import { cancelOrder, confirm, delOrder } from '@/common/api/orders.ts';
 import { useStore, type HandOver } from '@/common/store.ts';
 import { events, navigation, runtime, ui } from '@/platform/index.ts';
 import { showSheet } from '@/platform/sheets/index.ts';
