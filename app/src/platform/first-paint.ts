@@ -26,11 +26,16 @@ export function afterFirstPaint(task: () => void): void {
   else waiting.push(task);
 }
 
+/** Runs `task` in the task after the next frame, when what is on the screen now has been painted. */
+export function afterNextPaint(task: () => void): void {
+  const next = () => setTimeout(task, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+  else next();
+}
+
 /** Called by the shell when its first page has mounted. */
 export function markFirstPaint(): void {
   if (painted) return;
   clearTimeout(fallback);
-  const next = () => setTimeout(release, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
-  else next();
+  afterNextPaint(release);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
@@ -63,10 +63,16 @@ afterEach(async () => {
   for (const page of mounted.splice(0)) await page.unload();
 });
 
+/** The home tab as the shopper sees it once its first banner has arrived, when that picture has one. */
 async function openHome() {
   const page = mountPage(Home, { route: ROUTE });
   mounted.push(page);
   await t.settle();
+  const still = page.wrapper.find('.home__banner-still');
+  if (still.exists()) {
+    await still.trigger('load');
+    await t.settle();
+  }
   return page;
 }
 
@@ -89,6 +95,30 @@ describe('Home', () => {
     expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(3);
     // Level 2 shows what a purchase earns.
     expect(text).toContain('+2 Velora豆');
+  });
+
+  it('should draw the first banner as a still picture and bring the carousel and the grid once it has arrived', async () => {
+    t.respond('home_show', { code: 0, data: BLOCKS });
+    t.respond('home_goods', recommended(3));
+    const page = mountPage(Home, { route: ROUTE });
+    mounted.push(page);
+    await t.settle();
+    const still = page.wrapper.find('.home__banner-still');
+    expect(still.attributes('src')).toBe('/uploads/b1.jpg');
+    expect(page.wrapper.find('.banner-swipe').exists()).toBe(false);
+    expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(0);
+
+    await still.trigger('load');
+    await vi.waitFor(() => expect(page.wrapper.findAll('.banner-swipe__image')).toHaveLength(2));
+    expect(page.wrapper.find('.home__banner-still').exists()).toBe(false);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(3));
+  });
+
+  it('should bring the grid without waiting for a banner when there is none', async () => {
+    t.respond('home_show', { code: 0, data: { ...BLOCKS, banner: [] } });
+    t.respond('home_goods', recommended(3));
+    const page = await openHome();
+    await vi.waitFor(() => expect(page.wrapper.findAll('.vl-goods__tile')).toHaveLength(3));
   });
 
   it.each([
