@@ -10,6 +10,17 @@ import vueParser from 'vue-eslint-parser';
 const browserOnlyInPlatform = ['window', 'document', 'navigator', 'localStorage', 'fetch'];
 const platformHint = 'Reach the browser through @/platform (navigation, ui, storage, http, runtime ...)';
 
+/**
+ * A page folder imports only its own files: what a second page folder needs lives in the kit or
+ * common/. Within pages/ that is any import by the @/pages/ path, or relative into a sibling folder
+ * or further up.
+ */
+const ownPageFolder = {
+  group: ['@/pages/**', '../*/**', '../../**'],
+  message:
+    'A page folder imports no other: a part two pages share goes to components/ or common/ (see ARCHITECTURE.md).',
+};
+
 /** One rule a layer of app/src: it may not import from the folders named. */
 function appLayers(layers) {
   return layers.map(([layer, above]) => ({
@@ -19,10 +30,13 @@ function appLayers(layers) {
       'no-restricted-imports': [
         'error',
         {
-          patterns: above.map((folder) => ({
-            group: [`@/${folder}/**`, `**/${folder}/**`],
-            message: `app/src/${layer} sits below ${folder}/ and does not import it (see ARCHITECTURE.md).`,
-          })),
+          patterns: [
+            ...above.map((folder) => ({
+              group: [`@/${folder}/**`, `**/${folder}/**`],
+              message: `app/src/${layer} sits below ${folder}/ and does not import it (see ARCHITECTURE.md).`,
+            })),
+            ...(layer === 'pages' ? [ownPageFolder] : []),
+          ],
         },
       ],
     },
