@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { runAdmin } from '../src/admin.ts';
 import { loadReleaseKey } from '../src/modules/versions/release-key.ts';
+import { auditOf } from './console-fixtures.ts';
 import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
 import { buyPay, db, sandboxPay, shopper } from './orders-fixtures.ts';
 import { appPackage, tempFile } from './versions-fixtures.ts';
@@ -193,6 +194,10 @@ describe('admin version', () => {
       force_update: 1,
       update_model: 0,
     });
+    const { id } = await db(t).selectFrom('app_versions').select('id').executeTakeFirstOrThrow();
+    expect(await auditOf(t, 'version', id)).toMatchObject([
+      { action: 'version_publish', source: 'cli', operator_id: null, before: null, after: { name: '1.2.0' } },
+    ]);
   });
 
   it('should refuse a version that is not newer', async () => {

@@ -126,6 +126,13 @@ describe('console orders', () => {
       [5, false, '与前面的行重复'],
       [6, true, '已发货'],
     ]);
+    expect(await auditOf(t, 'upload', 'ship.csv')).toMatchObject([
+      {
+        action: 'order_ship_csv',
+        operator_name: staff.name,
+        after: { name: 'ship.csv', rows: 5, shipped: 2, failed: 3 },
+      },
+    ]);
     const wrongHeader = await consoleUpload(t, staff, adminUploads.orderShipCsv, {
       name: 'x.csv',
       bytes: Buffer.from('订单,快递\n1,2\n'),

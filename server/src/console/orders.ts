@@ -284,10 +284,15 @@ type ShipReport = Static<typeof orderShipCsv.data>;
 
 /**
  * Ships every row of a CSV (店铺订单号, 快递公司, 运单号 under that header): each row on its own, so
- * a refused row leaves the others shipped, and the report says for each what happened.
+ * a refused row leaves the others shipped, and the report says for each what happened. Each
+ * shipped row has its own audit entry; the file has one more, under its name, with the counts.
  */
-export async function shipFromCsv(mall: Mall, actor: Actor, bytes: Buffer): Promise<ShipReport> {
-  const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
+export async function shipFromCsv(
+  mall: Mall,
+  actor: Actor,
+  file: { name: string; bytes: Buffer },
+): Promise<ShipReport> {
+  const text = file.bytes.toString('utf8').replace(/^\uFEFF/, '');
   if (text.includes('\uFFFD')) throw refuse('文件应为 UTF-8 编码的 CSV');
   const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
   const [header, ...data] = parsed.data;
@@ -315,7 +320,28 @@ export async function shipFromCsv(mall: Mall, actor: Actor, bytes: Buffer): Prom
     }
   }
   const shipped = rows.filter((r) => r.ok).length;
-  return { shipped, failed: rows.length - shipped, rows };
+  const report = { shipped, failed: rows.length - shipped, rows };
+  // The object id is the name, so the filter finds a file's entry by it (the filter takes 64).
+  // Every shipped row already has its entry; should this one fail, the report still goes back,
+  // since an error would have the operator send again a file whose orders have left.
+  const name = [...file.name].slice(0, 64).join('');
+  try {
+    await recordAudit(
+      mall.db,
+      actor,
+      {
+        action: 'order_ship_csv',
+        objectType: 'upload',
+        objectId: name,
+        before: null,
+        after: { name, rows: rows.length, shipped, failed: report.failed },
+      },
+      mall.clock.now(),
+    );
+  } catch (err) {
+    mall.log.error({ err }, 'the audit entry of a shipping file could not be written');
+  }
+  return report;
 }
 
 // ---- Export ----

@@ -129,7 +129,7 @@ function mountOrders(scope: FastifyInstance, mall: Mall) {
     ),
   );
   mountUpload(scope, mall, adminUploads.orderShipCsv, ({ operator, form }) =>
-    shipFromCsv(mall, consoleActor(operator), form.file!.bytes),
+    shipFromCsv(mall, consoleActor(operator), form.file!),
   );
 
   // The filtered list as a file: read like order_list, answered as a download.
