@@ -1,12 +1,10 @@
 import { AdminCode } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
-import { DEVELOPMENT_SECRET } from '../src/config.ts';
-import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
 import { buyer, call, orderIn, opened, proof } from './after-sales-fixtures.ts';
 import { auditOf, consoleCall, operator } from './console-fixtures.ts';
 import { buildTestApp } from './helper.ts';
-import { shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
+import { flakySandbox, paidAfterCancel } from './orders-fixtures.ts';
 
 describe('console after-sales', () => {
   it('should queue cases with their proofs, and let service approve a refund that the shopper then sees paid', async () => {
@@ -113,26 +111,9 @@ describe('console after-sales', () => {
   });
 
   it('should list money owed back for closed orders and retry it', async () => {
-    const inner = sandboxPayment(DEVELOPMENT_SECRET);
-    const state = { down: true };
-    const provider: SandboxPayment = {
-      ...inner,
-      async refund(request) {
-        if (state.down) throw new Error('connect ECONNREFUSED');
-        return inner.refund(request);
-      },
-    };
+    const { provider, state } = flakySandbox(true);
     const t = await buildTestApp({}, { providers: { payment: provider } });
-    const { user, key, order_odd } = await unpaidOrder(t);
-    const [sup] = await shopOrdersOf(t, order_odd);
-    await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token });
-    const notice = provider.paidNotice(provider.openKey(key)!, 'T1', t.clock.now());
-    await t.inject({
-      method: 'POST',
-      url: '/api/alipay/notify',
-      payload: new URLSearchParams(notice).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const { order_odd } = await paidAfterCancel(t, provider);
     const service = await operator(t, 'service');
     const due = await consoleCall(t, service, 'refunds_due');
     expect(due.data).toMatchObject([

@@ -5,9 +5,7 @@ import sharp from 'sharp';
 
 import { cliActor } from '../src/console/actor.ts';
 import { addOperator } from '../src/console/operators.ts';
-import { DEVELOPMENT_SECRET } from '../src/config.ts';
 import { BUSY_MESSAGE } from '../src/http/errors.ts';
-import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
 import { buyer, orderIn, opened } from './after-sales-fixtures.ts';
 import {
   auditOf,
@@ -19,23 +17,8 @@ import {
   type ConsoleSession,
 } from './console-fixtures.ts';
 import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
-import { shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
+import { flakySandbox, paidAfterCancel } from './orders-fixtures.ts';
 import { appPackage } from './versions-fixtures.ts';
-
-/** A sandbox cashier that counts the refunds it was asked for, and can be down. */
-function countingPayment() {
-  const inner = sandboxPayment(DEVELOPMENT_SECRET);
-  const state = { down: false, refunds: 0 };
-  const provider: SandboxPayment = {
-    ...inner,
-    async refund(request) {
-      state.refunds += 1;
-      if (state.down) throw new Error('connect ECONNREFUSED');
-      return inner.refund(request);
-    },
-  };
-  return { provider, state };
-}
 
 // Every table one of the actions below writes to, whole: "nothing changed" means these rows.
 const TABLES = [
@@ -76,7 +59,7 @@ interface Action {
   asksProviderFirst?: boolean;
 }
 
-type Setup = (t: TestApp, payment: ReturnType<typeof countingPayment>) => Promise<Action>;
+type Setup = (t: TestApp, payment: ReturnType<typeof flakySandbox>) => Promise<Action>;
 
 async function refundCase(t: TestApp, status: 2 | 3) {
   const b = await buyer(t);
@@ -177,16 +160,7 @@ const cases: { name: string; setup: Setup }[] = [
     async setup(t, payment) {
       // Paid after the order was cancelled: the money goes back, and the first try fails.
       payment.state.down = true;
-      const { user, key, order_odd } = await unpaidOrder(t);
-      const [sup] = await shopOrdersOf(t, order_odd);
-      await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token });
-      const notice = payment.provider.paidNotice(payment.provider.openKey(key)!, 'T1', t.clock.now());
-      await t.inject({
-        method: 'POST',
-        url: '/api/alipay/notify',
-        payload: new URLSearchParams(notice).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
+      await paidAfterCancel(t, payment.provider);
       const service = await operator(t, 'service');
       const [due] = (await consoleCall(t, service, 'refunds_due')).data;
       expect(due).toMatchObject({ status: 3 });
@@ -221,17 +195,17 @@ describe('console audit', () => {
   it.each(cases)(
     'should leave $name undone when its audit entry cannot be written, and do both once it can',
     async ({ setup }) => {
-      const payment = countingPayment();
+      const payment = flakySandbox();
       const t = await buildTestApp({}, { providers: { payment: payment.provider } });
       const action = await setup(t, payment);
       const before = await snapshot(t);
-      const refundsAsked = payment.state.refunds;
+      const refundsAsked = payment.state.asked;
 
       const allowAudit = await refuseAuditEntries(t);
       expect(await action.act()).toMatchObject({ code: AdminCode.FAIL, msg: BUSY_MESSAGE });
       expect(await snapshot(t)).toEqual(before);
       // Money is asked for only once the entry is written.
-      expect(payment.state.refunds).toBe(refundsAsked + (action.asksProviderFirst ? 1 : 0));
+      expect(payment.state.asked).toBe(refundsAsked + (action.asksProviderFirst ? 1 : 0));
 
       await allowAudit();
       const answer = await action.act();

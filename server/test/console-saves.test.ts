@@ -53,6 +53,32 @@ async function catalogue(t: TestApp) {
 
 const jump = (kind: string, target: string | number) => ({ kind, target: String(target) });
 
+const entryFields = (goodsId: number) => ({
+  title: '新品',
+  image: '/uploads/catalogue/e.jpg',
+  jump: jump('goods', goodsId),
+  sort: 0,
+  status: 1,
+});
+
+const subjectFields = (goodsIds: number[]) => ({
+  title: '春茶节',
+  subhead: '',
+  main_image: '/uploads/catalogue/s.jpg',
+  second_image: '',
+  sort: 0,
+  status: 1,
+  goods_ids: goodsIds,
+});
+
+const bannerFields = (to: { kind: string; target: string }, id?: number) => ({
+  id,
+  image: '/uploads/catalogue/b.jpg',
+  jump: to,
+  sort: 0,
+  status: 1,
+});
+
 const cases = [
   save({
     name: 'a quick entry on the home page',
@@ -60,24 +86,10 @@ const cases = [
     prepare: catalogue,
     tables: ['quick_entries'],
     refused: {
-      call: (t, s) =>
-        consoleCall(t, s, 'entry_save', {
-          title: '新品',
-          image: '/uploads/catalogue/e.jpg',
-          jump: jump('goods', 999),
-          sort: 0,
-          status: 1,
-        }),
+      call: (t, s) => consoleCall(t, s, 'entry_save', entryFields(999)),
       msg: '跳转的商品不存在：999',
     },
-    done: (t, s, c) =>
-      consoleCall(t, s, 'entry_save', {
-        title: '新品',
-        image: '/uploads/catalogue/e.jpg',
-        jump: jump('goods', c.goodsId),
-        sort: 0,
-        status: 1,
-      }),
+    done: (t, s, c) => consoleCall(t, s, 'entry_save', entryFields(c.goodsId)),
     async check(t, c, answer) {
       expect((await t.call('home_show')).data.icon).toMatchObject([
         { title: '新品', skip_type: 2, skip_value: String(c.goodsId) },
@@ -91,28 +103,10 @@ const cases = [
     prepare: catalogue,
     tables: ['subjects', 'subject_goods'],
     refused: {
-      call: (t, s, c) =>
-        consoleCall(t, s, 'subject_save', {
-          title: '春茶节',
-          subhead: '',
-          main_image: '/uploads/catalogue/s.jpg',
-          second_image: '',
-          sort: 0,
-          status: 1,
-          goods_ids: [c.goodsId, 998, 999],
-        }),
+      call: (t, s, c) => consoleCall(t, s, 'subject_save', subjectFields([c.goodsId, 998, 999])),
       msg: '商品不存在：998、999',
     },
-    done: (t, s, c) =>
-      consoleCall(t, s, 'subject_save', {
-        title: '春茶节',
-        subhead: '',
-        main_image: '/uploads/catalogue/s.jpg',
-        second_image: '',
-        sort: 0,
-        status: 1,
-        goods_ids: [c.goodsId],
-      }),
+    done: (t, s, c) => consoleCall(t, s, 'subject_save', subjectFields([c.goodsId])),
     async check(t, c, answer) {
       expect((await t.call('home_show')).data.market).toMatchObject([{ title: '春茶节' }]);
       expect((await t.call('goods_list', { mark_id: answer.data.id })).data.count).toBe(1);
@@ -130,21 +124,13 @@ const cases = [
     async prepare(t) {
       const { goodsId } = await catalogue(t);
       const staff = await operator(t, 'staff');
-      const subject = await consoleCall(t, staff, 'subject_save', {
-        title: '春茶节',
-        subhead: '',
-        main_image: '/uploads/catalogue/s.jpg',
-        second_image: '',
-        sort: 0,
-        status: 1,
-        goods_ids: [goodsId],
-      });
-      const banner = await consoleCall(t, staff, 'banner_save', {
-        image: '/uploads/catalogue/b.jpg',
-        jump: jump('subject', subject.data.id),
-        sort: 0,
-        status: 1,
-      });
+      const subject = await consoleCall(t, staff, 'subject_save', subjectFields([goodsId]));
+      const banner = await consoleCall(
+        t,
+        staff,
+        'banner_save',
+        bannerFields(jump('subject', subject.data.id)),
+      );
       return { subject: subject.data.id as number, banner: banner.data.id as number, staff };
     },
     tables: ['subjects', 'subject_goods', 'banners'],
@@ -154,13 +140,7 @@ const cases = [
     },
     done: async (t, s, c) => {
       // The banner that points at it is changed first, as the refusal asks.
-      await consoleCall(t, c.staff, 'banner_save', {
-        id: c.banner,
-        image: '/uploads/catalogue/b.jpg',
-        jump: jump('none', ''),
-        sort: 0,
-        status: 1,
-      });
+      await consoleCall(t, c.staff, 'banner_save', bannerFields(jump('none', ''), c.banner));
       return consoleCall(t, s, 'home_block_delete', { kind: 'subject', id: c.subject });
     },
     async check(t, c) {
@@ -364,12 +344,7 @@ const cases = [
     async prepare(t) {
       const category = await addCategory(t.app.mall.db, '花茶');
       const staff = await operator(t, 'staff');
-      const banner = await consoleCall(t, staff, 'banner_save', {
-        image: '/uploads/catalogue/b.jpg',
-        jump: jump('category', category),
-        sort: 0,
-        status: 1,
-      });
+      const banner = await consoleCall(t, staff, 'banner_save', bannerFields(jump('category', category)));
       return { category, banner: banner.data.id as number };
     },
     tables: ['categories', 'banners'],

@@ -2,6 +2,8 @@ import { expect } from 'vitest';
 
 import type { DB } from '../src/db/index.ts';
 import { addGoods, addShop, type GoodsFixture } from '../src/modules/catalogue/fixtures.ts';
+import { DEVELOPMENT_SECRET } from '../src/config.ts';
+import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
 import type { Envelope, TestApp, TestUser } from './helper.ts';
 
 // Small fixtures for the cart, checkout, order, payment and sweeper tests.
@@ -131,3 +133,38 @@ export const shopOrdersOf = (t: TestApp, orderOdd: string) =>
     .where('orders.order_odd', '=', orderOdd)
     .orderBy('order_sups.id')
     .execute();
+
+/**
+ * Money that arrives for an order the shopper had cancelled meanwhile: the provider's notice of
+ * it, posted as Alipay would. Answers the order, whose payment is then owed back.
+ */
+export async function paidAfterCancel(t: TestApp, provider: SandboxPayment) {
+  const { user, key, order_odd, outTradeNo } = await unpaidOrder(t);
+  const [sup] = await shopOrdersOf(t, order_odd);
+  await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token });
+  const notice = provider.paidNotice(provider.openKey(key)!, 'T1', t.clock.now());
+  const res = await t.inject({
+    method: 'POST',
+    url: '/api/alipay/notify',
+    payload: new URLSearchParams(notice).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  // The money is recorded as owed: Alipay must not keep repeating the notice for it.
+  expect(res.body).toBe('success');
+  return { order_odd, outTradeNo };
+}
+
+/** A sandbox that counts the refunds it is asked for, and fails them while `down` is set, as a provider that is unreachable. */
+export function flakySandbox(down = false) {
+  const inner = sandboxPayment(DEVELOPMENT_SECRET);
+  const state = { down, asked: 0 };
+  const provider: SandboxPayment = {
+    ...inner,
+    async refund(request) {
+      state.asked += 1;
+      if (state.down) throw new Error('connect ECONNREFUSED');
+      return inner.refund(request);
+    },
+  };
+  return { provider, state, refunds: inner.refunds };
+}

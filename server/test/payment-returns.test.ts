@@ -3,45 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { jobs } from '../src/jobs/index.ts';
 import { listReturns, retryDueReturns, retryReturn } from '../src/modules/payment/returns.ts';
-import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
-import { DEVELOPMENT_SECRET } from '../src/config.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
-import { db, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
+import { db, flakySandbox, paidAfterCancel } from './orders-fixtures.ts';
 
 // Money that no order keeps goes back; when the provider cannot pay it back, the scheduler tries
 // again with back-off and the operator tools show where it stands.
 
-/** A sandbox whose refunds fail while `down` is set, as a provider that is unreachable. */
-function flakySandbox() {
-  const inner = sandboxPayment(DEVELOPMENT_SECRET);
-  const state = { down: true, asked: 0 };
-  const provider: SandboxPayment = {
-    ...inner,
-    async refund(request) {
-      state.asked += 1;
-      if (state.down) throw new Error('connect ECONNREFUSED');
-      return inner.refund(request);
-    },
-  };
-  return { provider, state, refunds: inner.refunds };
-}
-
 /** A cancelled order whose money came all the same, while the provider could not pay it back. */
 async function strayMoney() {
-  const flaky = flakySandbox();
+  const flaky = flakySandbox(true);
   const t = await buildTestApp({}, { providers: { payment: flaky.provider } });
-  const { user, key, order_odd, outTradeNo } = await unpaidOrder(t);
-  const [sup] = await shopOrdersOf(t, order_odd);
-  await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token });
-  const notice = flaky.provider.paidNotice(flaky.provider.openKey(key)!, 'T1', t.clock.now());
-  const res = await t.inject({
-    method: 'POST',
-    url: '/api/alipay/notify',
-    payload: new URLSearchParams(notice).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  // The money is recorded as owed: Alipay must not keep repeating the notice for it.
-  expect(res.body).toBe('success');
+  const { order_odd, outTradeNo } = await paidAfterCancel(t, flaky.provider);
   const [entry] = await listReturns(t.app.mall);
   return { t, flaky, order_odd, outTradeNo, entry: entry! };
 }
