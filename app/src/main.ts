@@ -1,6 +1,10 @@
 import { createApp } from 'vue';
 
 import '@/styles/base.css';
+// Server pictures are drawn by the kit's picture on nearly every screen, the home tab's icons
+// first: in the first script it weighs about 0.1 KB, as a chunk of its own four times that and
+// one request more.
+import '@/components/vl-image/index.ts';
 
 import { installAccessGuard } from '@/common/guard.ts';
 import { LOGIN_PAGE } from '@/common/go-to-login.ts';

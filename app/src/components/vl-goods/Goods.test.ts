@@ -48,10 +48,11 @@ describe('vlGoods', () => {
     expect(tiles.map((li) => li.find('.vl-goods__price').text())).toEqual(['¥\u00a019.90', '¥\u00a05']);
   });
 
-  it('should show a tile without a picture when goods_images is empty', () => {
+  it('should show the failed-picture placeholder on a tile whose goods_images is empty, asking for nothing', () => {
     const wrapper = mount(Goods, { props: { data: [tile(1, { goods_images: [] })] } });
-    expect(wrapper.find('li').exists()).toBe(true);
-    expect(wrapper.find('img').exists()).toBe(false);
+    const picture = wrapper.find('li .vl-goods__image');
+    expect(picture.classes()).toContain('vl-image--error');
+    expect(picture.attributes('src')).toBeUndefined();
     expect(wrapper.find('.vl-goods__title').text()).toBe('商品1');
   });
 
