@@ -36,7 +36,11 @@ async function readBody(response: Response): Promise<unknown> {
  * resolves with its status; only a transport failure rejects, with "timeout" in its text when the
  * time ran out.
  */
-async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
+export async function exchange(
+  url: string,
+  init: RequestInit,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -56,13 +60,6 @@ async function exchange(url: string, init: RequestInit, timeout = DEFAULT_TIMEOU
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** A picture chooser hands out blob: or data: addresses; the form wants the bytes. */
-async function asBlob(file: Blob | string): Promise<Blob> {
-  if (typeof file !== 'string') return file;
-  const response = await fetch(file);
-  return response.blob();
 }
 
 /** An answer the server wrote into the page as `<script type="application/json" data-endpoint>`. */
@@ -100,28 +97,7 @@ export function createWebHttp(): Http {
         options.timeout,
       );
     },
-    async upload(options: UploadRequest) {
-      let file: Blob;
-      try {
-        file = await asBlob(options.file);
-      } catch (error) {
-        throw { errMsg: `uploadFile:fail ${String(error)}` } satisfies HttpFailure;
-      }
-      const form = new FormData();
-      for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
-      const fileName = options.fileName ?? (file instanceof File ? file.name : 'upload');
-      // A File carries its name the same way everywhere; a bare Blob's name is up to the browser.
-      const named =
-        file instanceof File && file.name === fileName
-          ? file
-          : new File([file], fileName, { type: file.type });
-      form.append(options.name, named);
-      // No content-type here: the browser writes the multipart boundary itself.
-      return exchange(
-        options.url,
-        { method: 'POST', headers: { ...options.header }, body: form },
-        options.timeout,
-      );
-    },
+    // Uploads (an avatar, a waybill picture) are rare: their code loads with the first one.
+    upload: (options: UploadRequest) => import('./upload.ts').then((m) => m.upload(options)),
   };
 }

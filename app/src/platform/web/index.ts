@@ -5,9 +5,7 @@ import { createWebContacts } from './contacts.ts';
 import { createEvents } from './events.ts';
 import { createWebHttp } from './http.ts';
 import { lazyCapability } from './lazy.ts';
-import { createWebMedia } from './media.ts';
 import { createWebNetwork } from './network.ts';
-import { createWebPayment } from './payment.ts';
 import { createWebPermission } from './permission.ts';
 import { createWebRuntime } from './runtime.ts';
 import { createWebStorage } from './storage.ts';
@@ -30,8 +28,10 @@ export function createWebPlatform({ navigation }: WebPlatformOptions): Platform 
     runtime: createWebRuntime(),
     network: createWebNetwork(),
     clipboard: lazyCapability(() => import('./clipboard.ts').then((m) => m.createWebClipboard())),
-    media: createWebMedia(),
-    payment: createWebPayment(),
+    // Pictures and payment are only ever asked for from a tap or a page that opened later; each
+    // loads with its first call (their heavy parts load later still, inside them).
+    media: lazyCapability(() => import('./media.ts').then((m) => m.createWebMedia())),
+    payment: lazyCapability(() => import('./payment.ts').then((m) => m.createWebPayment())),
     speech: lazyCapability(() => import('./speech.ts').then((m) => m.createWebSpeech())),
     contacts: createWebContacts(),
     permission: createWebPermission(),
