@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 /** What the first load should weigh at most; printed as met or missed. */
 const GOAL = { js: 50 * 1024, css: 15 * 1024 };
-/** Past this the run fails: the goal where it is met, else a ceiling so what was won is kept. */
-const BUDGET = { js: 55 * 1024, css: 15 * 1024 };
+/** Past this the run fails: the goal, now that the first load meets it, so it stays met. */
+const BUDGET = { js: 50 * 1024, css: 15 * 1024 };
 const HOME_PAGE = 'src/pages/tabBar/index/index.vue';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
