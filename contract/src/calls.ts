@@ -16,7 +16,7 @@ export const UID_FIELD = 'uid';
 export const PICTURE_REFERENCE_LENGTH = 200;
 
 /** The server's reference to a stored proof picture: what upload_order answers and apply_refund takes back. */
-export const PictureReference = () => Text({ minLength: 1, maxLength: PICTURE_REFERENCE_LENGTH });
+const PictureReference = () => Text({ minLength: 1, maxLength: PICTURE_REFERENCE_LENGTH });
 
 /** Proof pictures one after-sales application may carry. */
 export const MAX_REFUND_PROOFS = 3;
@@ -56,8 +56,6 @@ export const synQuery = {
 
 /** The four after-sales reasons, in the order the reason sheet lists them; the server accepts only these. */
 export const refundReasons = ['不喜欢/不想要/拍错', '未按约定时间发货', '协商一致退款', '其他原因'] as const;
-
-export type RefundReason = (typeof refundReasons)[number];
 
 /** After-sales kinds: a return of the goods with refund is 2; every other value is a refund only. */
 export const RefundType = { REFUND_ONLY: 1, RETURN: 2 } as const;

@@ -39,9 +39,6 @@ export const Text = (options: TextOptions = {}) => Type.String({ maxLength: 255,
 export const Money = (description?: string) =>
   Type.String({ pattern: '^-?\\d+\\.\\d{2}$', ...(description ? { description } : {}) });
 
-/** An answer field that may be a number or a text (peers have sent both for ids). */
-export const IdLike = () => Type.Union([Type.Integer(), Type.String()]);
-
 export const Opt = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
 /** An answer record: lists the fields the app reads; the server may send more. */

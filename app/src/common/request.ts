@@ -243,7 +243,7 @@ export function endpointFunction<S extends EndpointSpec>(
 }
 
 /** 'firstPage': later pages of a list load under the list's own footer, not the blocking indicator. */
-export function hidesLoading(loading: Loading, fields: Record<string, unknown>): boolean {
+function hidesLoading(loading: Loading, fields: Record<string, unknown>): boolean {
   if (loading === 'hidden') return true;
   if (loading === 'firstPage') return Number(fields.page) > 1;
   return false;

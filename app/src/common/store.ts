@@ -24,7 +24,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads the stored session; anything that is not the Base64 of a JSON object is no session. */
-export function readStoredSession(): SessionRecord {
+function readStoredSession(): SessionRecord {
   try {
     const stored = storage.get(USER_KEY);
     if (!stored) return {};

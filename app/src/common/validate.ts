@@ -4,7 +4,7 @@
  */
 
 /** What an acceptable input looks like, per kind. */
-export const patterns = {
+const patterns = {
   /**
    * Names and free text: anything but control and invisible format characters (bidi overrides
    * can disguise a name), private-use characters, line separators, and the characters that

@@ -87,7 +87,7 @@ export const OWNER_SERVICE: readonly Role[] = ['owner', 'service'];
 // ---- Fields the console's endpoints share ----
 
 /** A page size of a console table: at most 100 a page; 20 when absent. */
-export const AdminLimit = () => Int({ minimum: 1, maximum: 100 });
+const AdminLimit = () => Int({ minimum: 1, maximum: 100 });
 
 /** `page` and `limit` of a paged table; answers carry `total` and `list`. */
 export const Paging = { page: Type.Optional(Page()), limit: Type.Optional(AdminLimit()) };

@@ -24,7 +24,7 @@ export const IdList = () =>
 const Quantity = () => Int({ minimum: 1, maximum: 1_000_000 });
 
 /** The goods record a cart line or a draft line carries. */
-export const LineGoods = () =>
+const LineGoods = () =>
   Record({
     goods_id: Int(),
     goods_title: Type.String(),
@@ -56,7 +56,7 @@ export const CartLine = () =>
   });
 
 /** The lines of one shop. */
-export const ShopGroup = () =>
+const ShopGroup = () =>
   Record({
     supplier_id: Int(),
     nickname: Type.String(),
@@ -64,7 +64,7 @@ export const ShopGroup = () =>
   });
 
 /** The order draft the submit-order page shows; every amount worked out by the server. */
-export const OrderDraft = () =>
+const OrderDraft = () =>
   Record({
     level: Level(),
     res: Type.Array(

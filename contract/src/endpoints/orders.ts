@@ -10,7 +10,7 @@ import { IdList, PaymentKey } from './cart.ts';
 const OrderNumber = () => Text({ minLength: 1, maxLength: 32 });
 
 /** One goods line of a shop order. */
-export const OrderGoodsLine = () =>
+const OrderGoodsLine = () =>
   Record({
     id: Int(),
     /** The line's key for after-sales. */
@@ -29,7 +29,7 @@ export const OrderGoodsLine = () =>
   });
 
 /** Delivery data of the whole order, copied from the address when it was placed. */
-export const OrderDelivery = () =>
+const OrderDelivery = () =>
   Record({
     order_id: Int(),
     order_take_name: Type.String(),
@@ -69,12 +69,10 @@ const shopOrderFields = {
 };
 
 /** A shop order as order_list sends it: its goods under `supplierAttach`. */
-export const ShopOrderCard = () =>
-  Record({ ...shopOrderFields, supplierAttach: Type.Array(OrderGoodsLine()) });
+const ShopOrderCard = () => Record({ ...shopOrderFields, supplierAttach: Type.Array(OrderGoodsLine()) });
 
 /** A shop order as order_info sends it: its goods under `order_goods`. */
-export const ShopOrderDetail = () =>
-  Record({ ...shopOrderFields, order_goods: Type.Array(OrderGoodsLine()) });
+const ShopOrderDetail = () => Record({ ...shopOrderFields, order_goods: Type.Array(OrderGoodsLine()) });
 
 export const order_list = defineEndpoint({
   name: 'order_list',

@@ -11,7 +11,7 @@ export interface CurrentNo {
 }
 
 /** The running app's name and version name, for the about and settings pages and the update check. */
-export async function getCurrentNo(): Promise<CurrentNo> {
+async function getCurrentNo(): Promise<CurrentNo> {
   return { name: runtime.appName, versionName: runtime.versionName };
 }
 

@@ -8,7 +8,7 @@ export const LOADING_TEXT = '加载中...';
 export const END_TEXT = '我是有底线的~~';
 export const PULL_TEXT = '下拉可以刷新';
 export const RELEASE_TEXT = '释放立即刷新';
-export const REFRESHING_TEXT = '正在刷新...';
+const REFRESHING_TEXT = '正在刷新...';
 export const REFRESHED_TEXT = '已刷新';
 export const REFRESH_FAILED_TEXT = '刷新失败';
 /** How long "已刷新" (or "刷新失败") stays in the pull-down header. */
@@ -154,5 +154,3 @@ export function useListFrame<T>(load: FrameLoader<T>, pageSize = 15) {
     remove,
   };
 }
-
-export type ListFrameState<T> = ReturnType<typeof useListFrame<T>>;

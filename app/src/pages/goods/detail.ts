@@ -48,7 +48,7 @@ export function freightText(goods: GoodsRecord): string {
  * Option pictures by key: the dimension's number and the option's number written together
  * (dimension 1, option 2 gives "12"), in the order the options are listed.
  */
-export function pictureTable(detail: GoodsDetail): Map<string, string> {
+function pictureTable(detail: GoodsDetail): Map<string, string> {
   const table = new Map<string, string>();
   for (const dimension of detail.spec) {
     for (const option of detail.specAttr) {
@@ -66,7 +66,7 @@ export function pictureTable(detail: GoodsDetail): Map<string, string> {
  * compared whole, since "11" is also a piece of "110" (option 10 of dimension 1) and would lend
  * another option's picture.
  */
-export function imageFor(itemNumber: string, table: ReadonlyMap<string, string>): string {
+function imageFor(itemNumber: string, table: ReadonlyMap<string, string>): string {
   const keys = new Set(itemNumber.split('_'));
   for (const [key, image] of table) if (keys.has(key)) return image;
   return '';
@@ -115,7 +115,7 @@ export function cartFields(goods: GoodsRecord, pick: SkuPick) {
 }
 
 /** Freight of a buy-now order, in fen: charged only when the goods says so (status 2). */
-export function freightFen(goods: GoodsRecord): number {
+function freightFen(goods: GoodsRecord): number {
   if (goods.goods_charge_status !== 2) return 0;
   const fen = parseFen(goods.goods_charge_price ?? '0');
   return Number.isNaN(fen) ? 0 : fen;

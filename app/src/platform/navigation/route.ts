@@ -23,7 +23,7 @@ function decode(text: string): string {
  * Splits "a=1&b=x" into texts. Only the first "=" of a pair separates key and value, so a value
  * may itself hold "=" or "?" (the web-view page's unencoded address relies on that).
  */
-export function parseQuery(search: string): Query {
+function parseQuery(search: string): Query {
   const query: Query = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;

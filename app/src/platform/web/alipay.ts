@@ -9,7 +9,7 @@ import type { CashierChoice, SandboxTicket } from './sandbox-ticket.ts';
 export type { CashierChoice, SandboxTicket } from './sandbox-ticket.ts';
 
 /** A key of the server's sandbox provider: "sandbox:" + base64url of the ticket + "." + signature. */
-export const SANDBOX_PREFIX = 'sandbox:';
+const SANDBOX_PREFIX = 'sandbox:';
 
 /**
  * Shows the sandbox cashier for a ticket. `settle` runs for the button pressed; the cashier stays

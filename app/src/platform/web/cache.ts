@@ -3,10 +3,10 @@
  * keeps in Cache Storage is not cache in the user's sense: clearing it would silently roll the app
  * back, so caches with these prefixes stay.
  */
-export const KEPT_CACHE_PREFIXES: readonly string[] = ['velora-package'];
+const KEPT_CACHE_PREFIXES: readonly string[] = ['velora-package'];
 
 /** Storage keys that outlive a clearing: the session and the search history. */
-export const KEPT_STORAGE_KEYS: readonly string[] = ['user', 'search:history'];
+const KEPT_STORAGE_KEYS: readonly string[] = ['user', 'search:history'];
 
 const kept = (name: string) => KEPT_CACHE_PREFIXES.some((prefix) => name.startsWith(prefix));
 

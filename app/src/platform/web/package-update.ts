@@ -145,10 +145,10 @@ export function packageVersion(files: Map<string, Uint8Array>): string {
   return versionName;
 }
 
-export const PACKAGE_CACHE_PREFIX = 'velora-package-';
-export const POINTER_CACHE = 'velora-package-meta';
+const PACKAGE_CACHE_PREFIX = 'velora-package-';
+const POINTER_CACHE = 'velora-package-meta';
 /** Where the pointer to the active package sits, relative to the app's folder (sw.js reads it too). */
-export const POINTER_PATH = '__velora-package';
+const POINTER_PATH = '__velora-package';
 
 /** The folder the app is served from; the package's files are served under it. */
 function appBase(): string {

@@ -22,7 +22,7 @@ interface RecognitionResultEvent {
 type RecognitionConstructor = new () => Recognition;
 
 /** What the shopper reads after "语音识别失败：", per error of the Web Speech API. */
-export const SPEECH_ERRORS: Readonly<Record<string, string>> = {
+const SPEECH_ERRORS: Readonly<Record<string, string>> = {
   'not-allowed': '麦克风权限未开启',
   'service-not-allowed': '当前浏览器不允许语音识别',
   'audio-capture': '没有找到可用的麦克风',

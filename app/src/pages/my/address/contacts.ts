@@ -59,14 +59,14 @@ export function shortNameOf(name: string): string {
 const NAME_READING = { toneType: 'none', surname: 'head', v: true } as const;
 
 /** The group letter of a trimmed name: its first character's pinyin initial, "#" when that is no letter A–Z. */
-export function groupLetterOf(name: string): string {
+function groupLetterOf(name: string): string {
   if (!name) return '#';
   const initials = pinyin(name, { ...NAME_READING, pattern: 'first', type: 'array' });
   const initial = (initials[0] ?? '').toUpperCase();
   return /^[A-Z]$/.test(initial) ? initial : '#';
 }
 
-export function pinyinOf(name: string): string {
+function pinyinOf(name: string): string {
   return name ? pinyin(name, { ...NAME_READING, separator: '' }).toLowerCase() : '';
 }
 

@@ -19,7 +19,7 @@ export interface CourierSource {
   groups: { letter: string; list: { name: string; code: string }[] }[];
 }
 
-export const COMMON_LETTER = '常';
+const COMMON_LETTER = '常';
 
 const COMMON: readonly Omit<Courier, 'id'>[] = [
   { code: 'yuantong', img: '/static/company/yuantong.png', name: '圆通快递' },

@@ -17,7 +17,7 @@ export interface RefundView {
 }
 
 /** A return of the goods with refund; every other kind is a refund alone. */
-export const RETURN_KIND = 2;
+const RETURN_KIND = 2;
 
 const nothing = {
   canUndo: false,

@@ -1,5 +1,5 @@
 /** The square the crop box starts as, in px. */
-export const BOX_SIDE = 250;
+const BOX_SIDE = 250;
 
 /** Phones with a home indicator keep this much at the bottom free of the crop area. */
 const HOME_INDICATOR_PX = 30;

@@ -1,9 +1,9 @@
 import type { CanvasExport, DrawStep } from '@/platform/index.ts';
 
 /** The poster's frame in px: the background fills it, and everything is placed in its units. */
-export const FRAME = { width: 375, height: 618 } as const;
+const FRAME = { width: 375, height: 618 } as const;
 /** The exported picture leaves out the frame's lowest 15 px. */
-export const POSTER_HEIGHT = 603;
+const POSTER_HEIGHT = 603;
 export const POSTER_BACKGROUND = '/static/invite/bg.jpg';
 /** Exported at twice its size, so the poster stays sharp on a phone's dense screen. */
 const EXPORT_SCALE = 2;

@@ -70,7 +70,7 @@ export function cartFromAnswer(data: unknown, level: unknown): CartState {
 }
 
 /** After one line of `group` changed: the shop's mark follows its lines, "全选" follows the shops. */
-export function followLine(state: CartState, group: CartGroup): void {
+function followLine(state: CartState, group: CartGroup): void {
   if (group.list.some((line) => !line.status)) {
     group.all_checked = false;
     state.checked_all = false;

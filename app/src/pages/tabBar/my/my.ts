@@ -6,7 +6,7 @@ export type LevelRight = MyUserData['commission'][number];
 export type LevelProgress = MyUserData['condition'];
 
 /** Names of levels 2 to 5, in order: level L is entry L − 2. */
-export const LEVEL_TEXT = ['SVIP1', 'SVIP2', 'SVIP3', '服务中心'] as const;
+const LEVEL_TEXT = ['SVIP1', 'SVIP2', 'SVIP3', '服务中心'] as const;
 
 export function levelName(level: number | undefined): string {
   return level === undefined ? '' : (LEVEL_TEXT[level - 2] ?? '');
