@@ -36,7 +36,8 @@ async function apply(page: Page, orderSupOdd: string, reason: string, withProof:
     await (await chooser).setFiles(PROOF);
     await expect(form.getByText('上传凭证：1/3')).toBeVisible();
   }
-  await form.getByRole('button', { name: '提交申请' }).click();
+  // The action bar is drawn in the page's layer, outside the form's scrolling body.
+  await button(page, '提交申请').click();
   await expect(heading(page, '售后详情')).toBeVisible();
   return new URL(page.url().replace('/#/', '/')).searchParams.get('id')!;
 }

@@ -215,7 +215,7 @@ test.describe('the shop run from the console', () => {
     const form = visible(page.locator('.apply'));
     await form.getByText('请选择').click();
     await visible(page.getByRole('option')).first().click();
-    await form.getByRole('button', { name: '提交申请' }).click();
+    await visible(page.getByRole('button', { name: '提交申请', exact: true })).click();
     await expect(heading(page, '售后详情')).toBeVisible();
 
     const service = await addOperator('service');
