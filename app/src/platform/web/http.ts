@@ -1,6 +1,5 @@
-import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../types.ts';
-
-const DEFAULT_TIMEOUT = 60000;
+import type { Http, HttpRequest, UploadRequest } from '../types.ts';
+import { exchange } from './exchange.ts';
 
 /** Query text of GET fields: absent values are left out, lists repeat their key, records go as JSON. */
 export function toQuery(data: Record<string, unknown> = {}): string {
@@ -18,48 +17,6 @@ export function toQuery(data: Record<string, unknown> = {}): string {
 function withQuery(url: string, query: string): string {
   if (!query) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
-}
-
-/** The body as JSON when it is JSON, else as text: a proxy's error page must not become a parse error. */
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  if (text === '') return '';
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-/**
- * One fetch with a time-out that covers the whole exchange, body included. Every HTTP answer
- * resolves with its status; only a transport failure rejects, with "timeout" in its text when the
- * time ran out.
- */
-export async function exchange(
-  url: string,
-  init: RequestInit,
-  timeout = DEFAULT_TIMEOUT,
-): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeout);
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    return { statusCode: response.status, data: await readBody(response) };
-  } catch (error) {
-    const failure: HttpFailure = {
-      errMsg: timedOut
-        ? 'request:fail timeout'
-        : `request:fail ${error instanceof Error ? error.message : String(error)}`,
-    };
-    throw failure;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** An answer the server wrote into the page as `<script type="application/json" data-endpoint>`. */

@@ -1,5 +1,5 @@
 import type { HttpFailure, HttpResponse, UploadRequest } from '../types.ts';
-import { exchange } from './http.ts';
+import { exchange } from './exchange.ts';
 
 /** A picture chooser hands out blob: or data: addresses; the form wants the bytes. */
 async function asBlob(file: Blob | string): Promise<Blob> {
