@@ -88,6 +88,21 @@ export async function readSmsCode(mobile: string): Promise<string> {
   return newest.code;
 }
 
+/** The server sends one SMS code a minute to a number. */
+const RESEND_AFTER_MS = 60_000;
+
+/**
+ * Whether the server would send a number another code now: its minute since the newest code the
+ * outbox holds for it is over. The server and the tests share this machine's clock.
+ */
+export async function maySendCodeAgain(mobile: string): Promise<boolean> {
+  const answer = await fetch(`${serverUrl()}/dev/outbox?mobile=${encodeURIComponent(mobile)}`);
+  if (!answer.ok) throw new Error(`the SMS outbox answered HTTP ${answer.status}`);
+  const { data } = (await answer.json()) as Envelope<{ created_at: number }[]>;
+  const newest = data[0];
+  return newest === undefined || Date.now() >= Number(newest.created_at) + RESEND_AFTER_MS;
+}
+
 let mobilesHanded = 0;
 
 /**

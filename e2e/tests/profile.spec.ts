@@ -7,6 +7,7 @@ import {
   api,
   demoAccount,
   freshMobile,
+  maySendCodeAgain,
   newAccount,
   passwordDigest,
   readSmsCode,
@@ -186,9 +187,11 @@ test.describe('profile', () => {
     });
     expect(registered.code).toBe(0);
     await signIn(page, { mobile: `m${bound}@example.com`, password });
-    // The outbox sends one code a minute to a number, and registering took this one's.
+    // The server sends one code a minute to a number, and registering took this one's: the bind
+    // page's code for the old number can be had once that minute is over, by the server's clock
+    // (no clock of the page's moves it).
     test.setTimeout(120_000);
-    await page.waitForTimeout(61_000);
+    await expect.poll(() => maySendCodeAgain(bound), { timeout: 90_000, intervals: [500] }).toBe(true);
 
     await page.goto(`/#/${INFO}`);
     const info = shown(page, INFO);

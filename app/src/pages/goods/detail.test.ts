@@ -1,7 +1,6 @@
-import { flushPromises } from '@vue/test-utils';
 import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useStore } from '@/common/store.ts';
 import type { SkuPick } from '@/components/vl-sku/index.ts';
@@ -223,24 +222,24 @@ describe('GoodsDetail', () => {
         ? page.wrapper.find('.goods-detail__choose')
         : page.wrapper.findAll('.goods-detail__button').find((b) => b.text() === target)!;
     await button.trigger('click');
-    await settleSheet();
   }
 
-  /** The chooser is fetched on first use; let it arrive and open. */
-  async function settleSheet(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await t.settle();
-      await flushPromises();
-    }
-  }
+  /** Waits for what the page shows next: an answer, the chooser fetched on first use, a toast. */
+  const until = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+
+  const busy = (page: MountedPage) =>
+    page.wrapper.findAll('.goods-detail__button').map((b) => b.attributes('aria-busy'));
+  /** goods_info has answered: the buttons stop showing that they wait for it. */
+  const answered = (page: MountedPage) => until(() => expect(busy(page)).toEqual([undefined, undefined]));
 
   const sheetShown = (page: MountedPage): boolean => {
     const sheet = page.wrapper.findComponent({ name: 'Sku' });
     return sheet.exists() && sheet.props('show') === true;
   };
+  const sheetOpens = (page: MountedPage) => until(() => expect(sheetShown(page)).toBe(true));
 
   beforeAll(async () => {
-    // The page fetches the chooser on first use; fetched once here, it arrives within a tick.
+    // The page fetches the chooser on first use; fetched once here, it comes without a wait.
     await import('@/components/vl-sku/index.ts');
   });
   beforeEach(() => {
@@ -249,9 +248,8 @@ describe('GoodsDetail', () => {
 
   it('should ask goods_info for the goods and show it', async () => {
     const page = open();
-    await settleSheet();
+    await until(() => expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90'));
     expect(t.http.sent('goods_info').map((r) => r.data.goods_id)).toEqual([12]);
-    expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90');
     expect(page.wrapper.find('.goods-detail__counter').text()).toBe('1/2');
     expect(page.wrapper.find('.goods-detail__sales').text()).toBe('销量:30');
     expect(page.wrapper.find('.vl-reward-bar').exists()).toBe(true);
@@ -260,35 +258,31 @@ describe('GoodsDetail', () => {
 
   it('should show the two buttons loading while goods_info is on its way', async () => {
     const page = open();
-    const busy = () => page.wrapper.findAll('.goods-detail__button').map((b) => b.attributes('aria-busy'));
-    expect(busy()).toEqual(['true', 'true']);
-    await settleSheet();
-    expect(busy()).toEqual([undefined, undefined]);
+    expect(busy(page)).toEqual(['true', 'true']);
+    await answered(page);
   });
 
   it('should load the goods again by itself once the connection is back', async () => {
     const page = open({ answer: { fail: 'offline' } });
     watchNetwork(t.network);
     t.network.setOnline(false);
-    await settleSheet();
-    expect(page.wrapper.find('.goods-detail__failed').exists()).toBe(true);
+    await until(() => expect(page.wrapper.find('.goods-detail__failed').exists()).toBe(true));
     t.respond('goods_info', { code: 0, data: info() });
     t.network.setOnline(true);
-    await settleSheet();
-    expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90');
+    await until(() => expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90'));
+    expect(t.http.sent('goods_info')).toHaveLength(2);
   });
 
   it('should keep no room for a carousel when the goods has no pictures', async () => {
     const page = open({ answer: { code: 0, data: info(goodsRecord({ goods_images: [] })) } });
-    await settleSheet();
-    expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90');
+    await until(() => expect(page.wrapper.find('.goods-detail__price').text()).toBe('¥19.90'));
     expect(page.wrapper.find('.goods-detail__carousel').exists()).toBe(false);
   });
 
   it('should toast "商品已下架" for goods off the shelf, without carousel and with free freight', async () => {
     const page = open({ answer: offShelf });
-    await settleSheet();
-    expect(toasts()).toEqual(['商品已下架']);
+    await until(() => expect(toasts()).toEqual(['商品已下架']));
+    await answered(page);
     expect(page.wrapper.find('.goods-detail__carousel').exists()).toBe(false);
     expect(page.wrapper.find('.goods-detail__row').text()).toContain('免运费');
     expect(page.wrapper.find('.vl-reward-bar').exists()).toBe(false);
@@ -304,13 +298,15 @@ describe('GoodsDetail', () => {
     'should lead a shopper without a session from %s (goods %s) to login and back',
     async (target, goods) => {
       const page = open({ signedIn: false, ...(goods === 'off' ? { answer: offShelf } : {}) });
-      await settleSheet();
+      await answered(page);
       t.toasts.length = 0;
       await tap(page, target);
-      expect(t.navigation.paths()).toEqual([
-        '/pages/tabBar/index/index',
-        '/pages/my/login/login?redirect=/pages/goods/detail?id=12',
-      ]);
+      await until(() =>
+        expect(t.navigation.paths()).toEqual([
+          '/pages/tabBar/index/index',
+          '/pages/my/login/login?redirect=/pages/goods/detail?id=12',
+        ]),
+      );
       expect(toasts()).toEqual([]);
       expect(sheetShown(page)).toBe(false);
     },
@@ -326,10 +322,10 @@ describe('GoodsDetail', () => {
     'should tell a shopper (signed in: %s) tapping %s on goods off the shelf "%s"',
     async (signedIn, target, text) => {
       const page = open({ signedIn, answer: offShelf });
-      await settleSheet();
+      await answered(page);
       t.toasts.length = 0;
       await tap(page, target);
-      expect(toasts()).toEqual([text]);
+      await until(() => expect(toasts()).toEqual([text]));
       expect(t.navigation.paths().at(-1)).toBe('/pages/goods/detail?id=12');
       expect(sheetShown(page)).toBe(false);
     },
@@ -341,30 +337,35 @@ describe('GoodsDetail', () => {
     ['立即购买', ['确定']],
   ])('should open the chooser from %s with the buttons %j', async (target, buttons) => {
     const page = open();
-    await settleSheet();
+    await answered(page);
     await tap(page, target);
-    expect(sheetShown(page)).toBe(true);
-    expect(page.wrapper.findAll('.vl-sku__action').map((b) => b.text())).toEqual(buttons);
+    await sheetOpens(page);
+    await until(() => expect(page.wrapper.findAll('.vl-sku__action').map((b) => b.text())).toEqual(buttons));
   });
 
   async function chooseRedSmall(page: MountedPage): Promise<void> {
     for (const name of ['红', '小']) {
-      await page.wrapper
-        .findAll('.vl-sku__option')
-        .find((option) => option.text() === name)!
-        .trigger('click');
+      const option = await until(() => {
+        const found = page.wrapper.findAll('.vl-sku__option').find((candidate) => candidate.text() === name);
+        expect(found?.attributes('disabled')).toBeUndefined();
+        return found!;
+      });
+      await option.trigger('click');
     }
-    await flushPromises();
+    await until(() => expect(page.wrapper.find('.vl-sku__chosen').text()).toBe('已选：红,小'));
   }
 
   it('should keep the sheet open with the choice when add_cart fails on the way', async () => {
     const page = open();
-    await settleSheet();
+    await answered(page);
     t.respond('add_cart', { fail: 'offline' });
     await tap(page, '加入购物车');
+    await sheetOpens(page);
     await chooseRedSmall(page);
+    t.toasts.length = 0;
     await page.wrapper.find('.vl-sku__add-cart').trigger('click');
-    await settleSheet();
+    // The API client says that the call failed; the page's part is done by then.
+    await until(() => expect(toasts()).toHaveLength(1));
     expect(t.http.sent('add_cart')).toHaveLength(1);
     expect(sheetShown(page)).toBe(true);
     expect(page.wrapper.find('.vl-sku__chosen').text()).toBe('已选：红,小');
@@ -378,28 +379,32 @@ describe('GoodsDetail', () => {
     'should close the sheet when the server %s, and drop the ball only on success',
     async (_case, reply, balls) => {
       const page = open();
-      await settleSheet();
+      await answered(page);
       t.respond('add_cart', reply);
       await tap(page, '加入购物车');
+      await sheetOpens(page);
       await chooseRedSmall(page);
       await page.wrapper.find('.vl-sku__add-cart').trigger('click');
-      await settleSheet();
+      await until(() => {
+        expect(sheetShown(page)).toBe(false);
+        expect(page.wrapper.findAll('.vl-carts-ball__x')).toHaveLength(balls);
+      });
       expect(t.http.sent('add_cart').map((r) => r.data)).toEqual([
         { uid: 7, supplier_id: 3, goods_id: 12, attr_item_id: 101, item: '红,小', num: 1 },
       ]);
-      expect(sheetShown(page)).toBe(false);
-      expect(page.wrapper.findAll('.vl-carts-ball__x')).toHaveLength(balls);
     },
   );
 
   it('should hand the draft to the submit-order page on buy now', async () => {
     const page = open();
-    await settleSheet();
+    await answered(page);
     await tap(page, '立即购买');
+    await sheetOpens(page);
     await chooseRedSmall(page);
     await page.wrapper.find('.vl-sku__buy-now').trigger('click');
-    await settleSheet();
-    expect(t.navigation.paths().at(-1)).toBe('/pages/cart/submit-order/submit-order?type=3');
+    await until(() =>
+      expect(t.navigation.paths().at(-1)).toBe('/pages/cart/submit-order/submit-order?type=3'),
+    );
     expect(useStore().submitOrderInfo).toMatchObject({ total_goods_price: '19.90', total_price: '19.90' });
     expect(sheetShown(page)).toBe(false);
   });
@@ -409,30 +414,34 @@ describe('GoodsDetail', () => {
     ['refused', true, '保存失败'],
   ])('should offer to save a pressed picture and say when it was %s', async (_case, failing, text) => {
     const page = open();
-    await settleSheet();
+    await answered(page);
     await page.wrapper.findAll('.van-swipe-item')[0]!.trigger('click');
-    await flushPromises();
-    expect(t.media.previews.map((p) => [p.urls, p.current])).toEqual([
-      [['/uploads/a.jpg', '/uploads/b.jpg'], 0],
-    ]);
+    await until(() =>
+      expect(t.media.previews.map((p) => [p.urls, p.current])).toEqual([
+        [['/uploads/a.jpg', '/uploads/b.jpg'], 0],
+      ]),
+    );
     t.media.failSaves(failing);
     t.queueActions(0);
     t.media.previews[0]!.longPress(1);
-    await settleSheet();
+    await until(() => expect(toasts()).toEqual([text]));
     expect(t.actionSheets.map((sheet) => sheet.itemList)).toEqual([['图片保存到相册']]);
     expect(t.loading).toMatchObject({ title: '下载中...', visible: false });
     expect(t.media.savedImages).toEqual(failing ? [] : ['/uploads/b.jpg']);
-    expect(toasts()).toEqual([text]);
   });
 
   it('should save nothing when the menu is dismissed', async () => {
     const page = open();
-    await settleSheet();
+    await answered(page);
     await page.wrapper.findAll('.van-swipe-item')[0]!.trigger('click');
-    t.queueActions(-1);
-    t.media.previews[0]!.longPress();
-    await settleSheet();
-    expect(t.media.savedImages).toEqual([]);
-    expect(toasts()).toEqual([]);
+    await until(() => expect(t.media.previews).toHaveLength(1));
+    t.queueActions(-1, 0);
+    t.media.previews[0]!.longPress(0);
+    // A second press, its menu answered, follows the first: had the dismissed one saved its
+    // picture, it would be there by the time the second's is.
+    t.media.previews[0]!.longPress(1);
+    await until(() => expect(toasts()).toEqual(['保存成功']));
+    expect(t.actionSheets).toHaveLength(2);
+    expect(t.media.savedImages).toEqual(['/uploads/b.jpg']);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createWebNavigation, type HistoryWindow } from './web.ts';
 
@@ -79,7 +79,8 @@ function fakeTab(initialUrl: string, initialState: unknown = null) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits for the navigator to have taken what the tab did: a popstate comes a moment later. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 2 });
 
 function start(url: string, options: { signedIn?: boolean; state?: unknown } = {}) {
   const tab = fakeTab(url, options.state);
@@ -99,8 +100,7 @@ function start(url: string, options: { signedIn?: boolean; state?: unknown } = {
 describe('web navigation', () => {
   it('should open the home tab on a bare address, show it in the bar and let Back leave', async () => {
     const { tab } = start('http://shop/');
-    await settle();
-    expect(tab.bar()).toBe('#/pages/tabBar/index/index');
+    await until(() => expect(tab.bar()).toBe('#/pages/tabBar/index/index'));
     expect(tab.depth()).toBe(1);
     tab.back();
     expect(tab.left()).toBe(true);
@@ -112,12 +112,10 @@ describe('web navigation', () => {
     await nav.navigateTo('/pages/goods/detail?id=12');
     expect(tab.bar()).toBe('#/pages/goods/detail?id=12');
     tab.back();
-    await settle();
-    expect(nav.current()?.route).toBe('pages/home/search/search');
+    await until(() => expect(nav.current()?.route).toBe('pages/home/search/search'));
     expect(tab.bar()).toBe('#/pages/home/search/search');
     tab.back();
-    await settle();
-    expect(nav.current()?.route).toBe('pages/tabBar/index/index');
+    await until(() => expect(nav.current()?.route).toBe('pages/tabBar/index/index'));
     expect(tab.bar()).toBe('#/pages/tabBar/index/index');
     expect(tab.depth()).toBe(1);
     tab.back();
@@ -128,9 +126,8 @@ describe('web navigation', () => {
     const { tab, nav } = start('http://shop/#/pages/tabBar/index/index');
     await nav.navigateTo('/pages/goods/detail?id=1');
     await nav.switchTab('/pages/tabBar/category/category');
-    await settle();
-    expect(tab.depth()).toBe(1);
-    expect(tab.bar()).toBe('#/pages/tabBar/category/category');
+    // The navigator goes back to the first entry, then writes the tab into it.
+    await until(() => expect([tab.depth(), tab.bar()]).toEqual([1, '#/pages/tabBar/category/category']));
   });
 
   it('should keep the page when the back interceptor holds the Back button', async () => {
@@ -138,34 +135,33 @@ describe('web navigation', () => {
     await nav.navigateTo('/pages/goods/detail?id=1');
     nav.setBackInterceptor(() => true);
     tab.back();
-    await settle();
+    // The entry is pushed again, so the next Back is ours to ask about too.
+    await until(() => expect(tab.depth()).toBe(2));
     expect(nav.current()?.route).toBe('pages/goods/detail');
     expect(tab.bar()).toBe('#/pages/goods/detail?id=1');
-    // The entry is pushed again, so the next Back is ours to ask about too.
-    expect(tab.depth()).toBe(2);
   });
 
   it('should reopen the page named by a reloaded address', async () => {
     const { nav, tab } = start('http://shop/#/pages/goods/detail?id=9', { state: { velora: 'top' } });
-    await settle();
-    expect(nav.stack().map((p) => p.fullPath)).toEqual(['/pages/goods/detail?id=9']);
+    await until(() => expect(nav.stack().map((p) => p.fullPath)).toEqual(['/pages/goods/detail?id=9']));
     expect(tab.bar()).toBe('#/pages/goods/detail?id=9');
   });
 
   it('should send a protected address without a session to login with redirect naming it', async () => {
     const { nav, tab } = start('http://shop/#/pages/my/order/index?tabIndex=1');
-    await settle();
-    expect(nav.current()?.fullPath).toBe('/pages/my/login/login?redirect=/pages/my/order/index?tabIndex=1');
+    await until(() =>
+      expect(nav.current()?.fullPath).toBe('/pages/my/login/login?redirect=/pages/my/order/index?tabIndex=1'),
+    );
     expect(tab.bar()).toBe('#/pages/my/login/login?redirect=/pages/my/order/index?tabIndex=1');
   });
 
   it('should open a pasted address over the current page', async () => {
     const { nav, tab } = start('http://shop/#/pages/tabBar/index/index', { signedIn: true });
     tab.paste('http://shop/#/pages/my/order/index');
-    await settle();
-    expect(nav.stack().map((p) => p.route)).toEqual(['pages/tabBar/index/index', 'pages/my/order/index']);
+    await until(() =>
+      expect(nav.stack().map((p) => p.route)).toEqual(['pages/tabBar/index/index', 'pages/my/order/index']),
+    );
     tab.back();
-    await settle();
-    expect(nav.current()?.route).toBe('pages/tabBar/index/index');
+    await until(() => expect(nav.current()?.route).toBe('pages/tabBar/index/index'));
   });
 });

@@ -108,7 +108,12 @@ export interface TestPlatform {
   queueDialogAnswers(...confirms: boolean[]): void;
   chooseAction(tapIndex: number): void;
   queueActions(...tapIndexes: number[]): void;
-  /** Lets every pending promise callback and zero-delay real timer run. */
+  /**
+   * Lets every pending promise callback and zero-delay real timer run: the fake platform answers
+   * through such chains only (its delays go by `clock`), so what follows them does not depend on
+   * how busy the machine is. Code that really loads (a sheet fetched on first use, Vant's toast
+   * code) is not covered: wait for what it shows (`vi.waitFor`) or import it first.
+   */
   settle(): Promise<void>;
 }
 

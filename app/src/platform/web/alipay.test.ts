@@ -92,8 +92,7 @@ describe('web payment', () => {
     const url = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=abc';
     let ended = false;
     void payment.requestPayment({ provider: 'alipay', orderInfo: url }).finally(() => (ended = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(openCashierPage).toHaveBeenCalledWith(url);
+    await vi.waitFor(() => expect(openCashierPage).toHaveBeenCalledWith(url));
     // The page is going away: nothing may report an outcome Alipay has not given.
     expect(ended).toBe(false);
   });

@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 
 import { SUCCESS_ICON } from './toast.ts';
 import { createWebUI } from './ui.ts';
-
-async function frames(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await nextTick();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 function visibleTexts(selector: string): string[] {
   return [...document.querySelectorAll<HTMLElement>(selector)]
@@ -36,26 +28,35 @@ describe('web ui', () => {
       timeout: 15_000,
     });
 
-    ui.showToast({ title: '库存不足', icon: 'none', duration: 1000 });
+    // Shown until hidden, so only the indicator's hiding could take it away.
+    ui.showToast({ title: '库存不足', icon: 'none', duration: 0 });
     ui.hideLoading();
     await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual([]), { timeout: 15_000 });
     expect(visibleTexts('.van-toast--text')).toEqual(['库存不足']);
     expect(document.querySelector('.van-toast--text .van-icon')).toBeNull();
+    ui.hideToast();
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toEqual([]), { timeout: 15_000 });
   });
 
   it('should draw the success mark as a picture above the text of a success toast', async () => {
     const ui = createWebUI();
-    ui.showToast({ title: '支付成功', icon: 'success', duration: 1000 });
+    // Shown until hidden: a toast that went by itself while a busy machine kept the test from
+    // looking would fail it for nothing.
+    ui.showToast({ title: '支付成功', icon: 'success', duration: 0 });
     const toast = await vi.waitFor(
       () => {
-        const shown = visible('.van-toast');
-        expect(shown.querySelector('.van-toast__icon')).not.toBeNull();
-        return shown;
+        const found = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+          (el) => el.style.display !== 'none' && el.textContent?.includes('支付成功'),
+        );
+        expect(found?.querySelector('.van-toast__icon')).toBeTruthy();
+        return found!;
       },
       { timeout: 15_000 },
     );
     expect(toast.querySelector('.van-toast__text')?.textContent).toBe('支付成功');
     expect(toast.querySelector('.van-toast__icon img')?.getAttribute('src')).toBe(SUCCESS_ICON);
+    ui.hideToast();
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--success')).toEqual([]), { timeout: 15_000 });
   });
 
   it('should show one loading indicator however often it is shown', async () => {
@@ -65,8 +66,12 @@ describe('web ui', () => {
     await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']), {
       timeout: 15_000,
     });
-    await frames();
+    // Calls run in order: once a toast shown after both is on the screen, a second indicator
+    // would be too.
+    ui.showToast({ title: '已显示', icon: 'none', duration: 0 });
+    await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toContain('已显示'), { timeout: 15_000 });
     expect(visibleTexts('.van-toast--loading')).toEqual(['加载中']);
+    ui.hideToast();
     ui.hideLoading();
     await vi.waitFor(() => expect(visibleTexts('.van-toast--loading')).toEqual([]), { timeout: 15_000 });
   });
@@ -75,11 +80,12 @@ describe('web ui', () => {
     const ui = createWebUI();
     ui.showLoading({ title: '加载中', mask: true });
     ui.hideLoading();
-    ui.showToast({ title: '已取消下载', duration: 1000 });
+    ui.showToast({ title: '已取消下载', duration: 0 });
     await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toContain('已取消下载'), {
       timeout: 15_000,
     });
     expect(visibleTexts('.van-toast--loading')).toEqual([]);
+    ui.hideToast();
   });
 
   it.each([
@@ -89,15 +95,22 @@ describe('web ui', () => {
     const ui = createWebUI();
     const answer = ui.showModal({ title: '提示', content: '确定取消订单吗？', cancelColor: '#000' });
     // The dialog's code loads on first use, which takes a while on a busy machine.
-    const dialog = await vi.waitFor(() => visible('.van-dialog'), { timeout: 15_000 });
-    await frames();
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定取消订单吗？');
+    const dialog = await vi.waitFor(
+      () => {
+        const shown = visible('.van-dialog');
+        expect(shown.querySelector('.van-dialog__message')?.textContent).toBe('确定取消订单吗？');
+        return shown;
+      },
+      { timeout: 15_000 },
+    );
     const confirm = dialog.querySelector<HTMLElement>('.van-dialog__confirm')!;
     const cancel = dialog.querySelector<HTMLElement>('.van-dialog__cancel')!;
     expect(confirm.style.color.toUpperCase()).toMatch(/#FE3231|RGB\(254, 50, 49\)/);
     expect(cancel.style.color).toMatch(/#000|rgb\(0, 0, 0\)/);
     dialog.querySelector<HTMLElement>(button)!.click();
     expect(await answer).toEqual(result);
+    // Gone once answered; until then it is the one the next dialog would be found as.
+    await vi.waitFor(() => expect(visibleTexts('.van-dialog')).toEqual([]), { timeout: 15_000 });
   });
 
   it('should resolve the tapped action and remove the sheet once closed', async () => {
@@ -136,19 +149,19 @@ describe('web ui', () => {
 
   it('should not ask for the toast code to hide what was never shown', async () => {
     let loads = 0;
+    let arrived: Promise<unknown> = Promise.resolve();
     const ui = createWebUI({
       loadToasts: () => {
         loads += 1;
-        return import('./toast.ts');
+        return (arrived = import('./toast.ts'));
       },
     });
     ui.hideLoading();
     ui.hideToast();
-    await frames();
     expect(loads).toBe(0);
     ui.showLoading({ title: '加载中', mask: true });
     ui.hideLoading();
-    await frames();
+    await arrived;
     expect(loads).toBe(1);
   });
 
@@ -162,13 +175,13 @@ describe('web ui', () => {
         return import('./toast.ts');
       },
     });
-    ui.showToast({ title: '已加入购物车', icon: 'none', duration: 1000 });
-    await frames();
+    ui.showToast({ title: '已加入购物车', icon: 'none', duration: 0 });
     expect(loads).toBe(0);
     allow();
     await vi.waitFor(() => expect(visibleTexts('.van-toast--text')).toContain('已加入购物车'), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(loads).toBe(1);
+    ui.hideToast();
   });
 });
