@@ -1,6 +1,7 @@
 import { Base64 } from 'js-base64';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { loadRegions } from '@/common/mixins/address-mixin.ts';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
@@ -23,6 +24,9 @@ const stored = {
 };
 
 let t: TestPlatform;
+// The form loads its region table (a file of its own) when it opens; loaded once here, it comes
+// at once, as a paste's region lookup and the picker expect it to.
+beforeAll(() => loadRegions());
 beforeEach(() => {
   t = installTestPlatform({
     pages: ['/pages/my/address/list'],
@@ -58,8 +62,15 @@ async function type(page: Page, placeholder: string, text: string) {
 
 async function chooseRegion(page: Page, path: { text: string; value: number }[]) {
   await page.wrapper.find('.address-form__region').trigger('click');
-  await t.settle();
-  page.wrapper.findComponent({ name: 'van-cascader' }).vm.$emit('finish', {
+  const cascader = await vi.waitFor(
+    () => {
+      const found = page.wrapper.findComponent({ name: 'van-cascader' });
+      expect(found.exists()).toBe(true);
+      return found;
+    },
+    { timeout: 10_000 },
+  );
+  cascader.vm.$emit('finish', {
     value: path.at(-1)!.value,
     selectedOptions: path,
     tabIndex: path.length - 1,
