@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { accountsSeed, demoUserId } from '../src/modules/accounts/seed.ts';
 import { addressesSeed } from '../src/modules/addresses/seed.ts';
 import { loginWith } from './accounts-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 describe('the demo account seed', () => {
   it('should make the demo account, its team and its two addresses, and say how to sign in', async () => {
@@ -12,7 +12,7 @@ describe('the demo account seed', () => {
     expect(await accountsSeed.run(mall)).toEqual(['Demo account: 13800138000 / Velora2026']);
     await addressesSeed.run(mall);
 
-    const login = await loginWith(t, '13800138000', 'Velora2026');
+    const login = ok(await loginWith(t, '13800138000', 'Velora2026'));
     expect(login).toMatchObject({ code: 0, data: { id: await demoUserId(mall.db), account: '13800138000' } });
     expect(login.data.level).toBeGreaterThan(0);
 
@@ -25,7 +25,7 @@ describe('the demo account seed', () => {
 
     const book = await t.call('shipping_list', {}, { token: login.data.token });
     expect(book.data).toHaveLength(2);
-    expect(book.data.filter((a: { status: number }) => a.status === 1)).toHaveLength(1);
-    expect(book.data[0]).toMatchObject({ province: '上海', city: '浦东新区', area: '北蔡镇' });
+    expect(ok(book).data.filter((a: { status: number }) => a.status === 1)).toHaveLength(1);
+    expect(ok(book).data[0]).toMatchObject({ province: '上海', city: '浦东新区', area: '北蔡镇' });
   });
 });

@@ -1,8 +1,9 @@
+import { endpoints, type RequestOf } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import { addressOfCaller } from '../src/http/limits.ts';
 import { latestCode, loginWith, md5, PASSWORD, registerByMobile, sendCode } from './accounts-fixtures.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 const MINUTE = 60_000;
 
@@ -59,7 +60,7 @@ describe('register', () => {
   it('should refuse an unknown referral code, create nothing and leave the code usable', async () => {
     const t = await buildTestApp();
     const code = await sendCode(t, '13900000001', 1);
-    const fields = { type: 'mobile', account: '13900000001', code, pwd: md5(PASSWORD), mobile: '' };
+    const fields = { type: 'mobile' as const, account: '13900000001', code, pwd: md5(PASSWORD), mobile: '' };
     expect(await t.call('register', { ...fields, tj_code: 'ZZZZZZ' })).toMatchObject({
       code: 9999,
       msg: '推荐码不存在',
@@ -87,7 +88,7 @@ describe('register', () => {
   it('should answer 3003 for an e-mail or a phone that is registered already', async () => {
     const t = await buildTestApp();
     const first = await sendCode(t, '13900000001', 1);
-    const mail = { type: 'mail', account: 'a@example.com', pwd: md5(PASSWORD), tj_code: '' };
+    const mail = { type: 'mail' as const, account: 'a@example.com', pwd: md5(PASSWORD), tj_code: '' };
     expect(await t.call('register', { ...mail, code: first, mobile: '13900000001' })).toMatchObject({
       code: 0,
     });
@@ -115,17 +116,17 @@ describe('register', () => {
     ['a malformed phone', { account: '1390000000' }, '手机号格式不对，请重新填写'],
     [
       'a malformed e-mail',
-      { type: 'mail', account: 'a@b', mobile: '13900000001' },
+      { type: 'mail' as const, account: 'a@b', mobile: '13900000001' },
       '邮箱格式不对，请重新填写',
     ],
     [
       'an e-mail of 255 characters',
-      { type: 'mail', account: `${'a'.repeat(243)}@example.com`, mobile: '13900000001' },
+      { type: 'mail' as const, account: `${'a'.repeat(243)}@example.com`, mobile: '13900000001' },
       '邮箱格式不对，请重新填写',
     ],
     [
       'an e-mail without bound phone',
-      { type: 'mail', account: 'a@example.com', mobile: '' },
+      { type: 'mail' as const, account: 'a@example.com', mobile: '' },
       '绑定手机号格式不对，请重新填写',
     ],
     ['a wrong code', { code: 'wrong' }, '验证码错误或已过期'],
@@ -133,7 +134,7 @@ describe('register', () => {
     const t = await buildTestApp();
     const code = await sendCode(t, '13900000001', 1);
     const fields = {
-      type: 'mobile',
+      type: 'mobile' as const,
       account: '13900000001',
       code,
       pwd: md5(PASSWORD),
@@ -152,11 +153,11 @@ describe('login', () => {
     const user = await registerByMobile(t, '13900000001');
     const res = await loginWith(t, '13900000001', PASSWORD);
     expect(res.code).toBe(0);
-    expect(Object.keys(res.data)).toEqual(
+    expect(Object.keys(ok(res).data)).toEqual(
       expect.arrayContaining(['id', 'token', 'tj_code', 'name', 'photo', 'account', 'level']),
     );
     expect(res.data).toMatchObject({ id: user.id, tj_code: user.tj_code, account: '13900000001' });
-    expect(res.data.token).not.toBe(user.token);
+    expect(ok(res).data.token).not.toBe(user.token);
   });
 
   it.each([
@@ -406,7 +407,7 @@ describe('a stranger guessing the codes of a number', () => {
 });
 
 describe('find_pass', () => {
-  const reset = (t: TestApp, fields: Record<string, unknown>) =>
+  const reset = (t: TestApp, fields: Partial<RequestOf<typeof endpoints.find_pass>> & { code: string }) =>
     t.call('find_pass', {
       type: 'mobile',
       mail: '',
@@ -418,7 +419,7 @@ describe('find_pass', () => {
   it('should set the new password and end every session of the account', async () => {
     const t = await buildTestApp();
     const user = await registerByMobile(t, '13900000001');
-    const other = await loginWith(t, '13900000001', PASSWORD);
+    const other = ok(await loginWith(t, '13900000001', PASSWORD));
     const code = await sendCode(t, '13900000001', 3);
     expect(await reset(t, { code })).toMatchObject({ code: 0 });
 
@@ -452,7 +453,7 @@ describe('find_pass', () => {
 
   it.each([
     ['an unknown phone', { mobile: '13900000009' }],
-    ['an e-mail that is not the account of the phone', { type: 'mail', mail: 'other@example.com' }],
+    ['an e-mail that is not the account of the phone', { type: 'mail' as const, mail: 'other@example.com' }],
   ])('should answer 3001 "该账号不存在" for %s', async (_case, change) => {
     const t = await buildTestApp();
     await registerByMobile(t, '13900000001');
@@ -508,7 +509,7 @@ describe('SMS codes', () => {
     await registerByMobile(t, '13900000002');
     const outbox = () => t.app.mall.db.selectFrom('sms_outbox').selectAll().execute();
     const before = await outbox();
-    const fields = { type, mobile, ...(name.includes('e-mail') ? { method: 'mail' } : {}) };
+    const fields = { type, mobile, ...(name.includes('e-mail') ? { method: 'mail' as const } : {}) };
     expect(await t.call('send_code_check', fields, signedIn ? { token: user.token } : {})).toMatchObject({
       code,
       msg,

@@ -1,7 +1,8 @@
+import { endpoints, type RequestOf } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import { createSession } from '../src/http/session.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 let serial = 0;
 
@@ -27,7 +28,9 @@ const PUDONG_BEICAI = 310115105;
 // 北京 › 朝阳区, a district directly under a municipality
 const BEIJING_CHAOYANG = 110105;
 
-const form = (fields: Record<string, unknown> = {}) => ({
+type AddressForm = RequestOf<typeof endpoints.add_shipping>;
+
+const form = (fields: Partial<AddressForm> = {}): AddressForm => ({
   shipping_name: '林晓',
   shipping_phone: '13800138000',
   province: '上海',
@@ -39,14 +42,11 @@ const form = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function addAddress(t: TestApp, token: string, fields: Record<string, unknown> = {}) {
-  const res = await t.call('add_shipping', form(fields), { token });
-  expect(res).toMatchObject({ code: 0 });
-  return res.data as { id: number; status: number };
+async function addAddress(t: TestApp, token: string, fields: Partial<AddressForm> = {}) {
+  return ok(await t.call('add_shipping', form(fields), { token })).data;
 }
 
-const list = async (t: TestApp, token: string) =>
-  (await t.call('shipping_list', {}, { token })).data as { id: number; status: number }[];
+const list = async (t: TestApp, token: string) => ok(await t.call('shipping_list', {}, { token })).data;
 
 describe('the address book', () => {
   it('should store an address with the region names of its code and give it back', async () => {
@@ -150,7 +150,7 @@ describe('the default address', () => {
     const defaults = async () => (await list(t, token)).filter((x) => x.status === 1).map((x) => x.id);
     expect(await defaults()).toEqual([b.id]);
 
-    expect(await t.call('edit_shipping', form({ id: a.id, status: 1 }), { token })).toMatchObject({
+    expect(await t.call('edit_shipping', { id: a.id, ...form({ status: 1 }) }, { token })).toMatchObject({
       code: 0,
     });
     expect(await defaults()).toEqual([a.id]);
@@ -180,7 +180,7 @@ describe('the default address', () => {
     const ids: number[] = [];
     for (let i = 0; i < 8; i++) ids.push((await addAddress(t, token, { address: `莲溪路${i}号` })).id);
     const answers = await Promise.all(
-      ids.map((id) => t.call('edit_shipping', form({ id, status: 1 }), { token })),
+      ids.map((id) => t.call('edit_shipping', { id, ...form({ status: 1 }) }, { token })),
     );
     expect(answers.map((a) => a.code)).toEqual(ids.map(() => 0));
     expect((await list(t, token)).filter((x) => x.status === 1)).toHaveLength(1);
@@ -198,7 +198,7 @@ describe("another user's address", () => {
     const stranger = await signedIn(t);
     const theirs = await addAddress(t, owner.token, { status: 1 });
     const ask = (id: number) =>
-      t.call(name, name === 'edit_shipping' ? form({ id, shipping_name: '改' }) : { id }, {
+      t.call(name, name === 'edit_shipping' ? { id, ...form({ shipping_name: '改' }) } : { id }, {
         token: stranger.token,
         method,
       });

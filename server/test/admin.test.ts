@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { loadReleaseKey } from '../src/modules/versions/release-key.ts';
 import { auditOf } from './console-fixtures.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
 import { buyPay, db, sandboxPay, shopper } from './orders-fixtures.ts';
 import { appPackage, tempFile } from './versions-fixtures.ts';
 
@@ -27,13 +27,15 @@ async function admin(t: TestApp, ...argv: string[]) {
 /** A shopper's paid shop order of one tea (19.90): its number and its line. */
 async function paidOrder(t: TestApp) {
   const { user, shippingId, tea } = await shopper(t);
-  const placed = await buyPay(t, user, {
-    goods_id: tea.goodsId,
-    item_id: tea.itemId,
-    num: 1,
-    shipping_id: shippingId,
-    totalPrice: '19.90',
-  });
+  const placed = ok(
+    await buyPay(t, user, {
+      goods_id: tea.goodsId,
+      item_id: tea.itemId,
+      num: 1,
+      shipping_id: shippingId,
+      totalPrice: '19.90',
+    }),
+  );
   expect(await sandboxPay(t, placed.data.key)).toMatchObject({ code: 0 });
   const line = await db(t)
     .selectFrom('order_goods')
@@ -55,16 +57,18 @@ const supStatus = async (t: TestApp, odd: string) =>
   ).status;
 
 async function applyRefund(t: TestApp, user: TestUser, attachId: number): Promise<number> {
-  const answer = await t.call(
-    'apply_refund',
-    {
-      uid: user.id,
-      attach_id: attachId,
-      refund_reason: '协商一致退款',
-      refund_describe: '',
-      refund_image: '',
-    },
-    { token: user.token },
+  const answer = ok(
+    await t.call(
+      'apply_refund',
+      {
+        uid: user.id,
+        attach_id: attachId,
+        refund_reason: '协商一致退款',
+        refund_describe: '',
+        refund_image: '',
+      },
+      { token: user.token },
+    ),
   );
   expect(answer).toMatchObject({ code: 0 });
   return answer.data.refund_id;
@@ -207,7 +211,7 @@ describe('admin version', () => {
       code: 1,
       err: expect.stringContaining('2.0.0'),
     });
-    expect((await t.call('Versions', { type: 2 })).data.name).toBe('2.0.0');
+    expect(ok(await t.call('Versions', { type: 2 })).data.name).toBe('2.0.0');
   });
 });
 
@@ -222,7 +226,7 @@ describe('admin catalogue and notices', () => {
     );
     expect(done.code).toBe(0);
     const id = Number(/公告 (\d+)/.exec(done.out)![1]);
-    const shown = await t.call('bulletin_info', { id });
+    const shown = ok(await t.call('bulletin_info', { id }));
     expect(shown.data.title).toBe('春节发货安排');
     expect(shown.data.content).toContain('2月1日起暂停发货');
     expect(shown.data.content).not.toMatch(/script|onclick/);

@@ -1,11 +1,10 @@
 import sharp from 'sharp';
-import { expect } from 'vitest';
 
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
 import { uploadProof } from '../src/modules/uploads/service.ts';
-import type { Envelope, TestApp, TestUser } from './helper.ts';
-import { addAddress, db, goods, placeBuyNow, sandboxPay, shopOrdersOf } from './orders-fixtures.ts';
+import { ok, type TestApp, type TestUser } from './helper.ts';
+import { addAddress, call, db, goods, placeBuyNow, sandboxPay, shopOrdersOf } from './orders-fixtures.ts';
 
 // Small fixtures for the after-sales and tracking tests: a shopper, a shop, and orders taken to a
 // status through the shop's own services.
@@ -57,8 +56,7 @@ export async function orderIn(t: TestApp, b: Buyer, status: 1 | 2 | 3 | 4 | 5, n
   const as = { token: b.user.token };
   if (status === 5) await t.call('cancel_order', { uid: b.user.id, sup_id: supId }, as);
   if (status >= 2 && status <= 4) await sandboxPay(t, key);
-  const number = (await t.call('order_info', { uid: b.user.id, order_odd }, as)).data[0]
-    .order_sup_odd as string;
+  const number = ok(await t.call('order_info', { uid: b.user.id, order_odd }, as)).data[0]!.order_sup_odd;
   if (status >= 3 && status <= 4) await shipOrder(t.app.mall, number, '中通快递', 'ZT1234567890');
   if (status === 4) await t.call('confirm', { uid: b.user.id, sup_id: supId }, as);
   t.clock.advance(1000);
@@ -70,8 +68,7 @@ export async function orderIn(t: TestApp, b: Buyer, status: 1 | 2 | 3 | 4 | 5, n
   return { supId, order_odd, order_sup_odd: number, lineIds: lines.map((l) => l.id) };
 }
 
-export const call = (t: TestApp, user: TestUser, name: string, fields: Record<string, unknown> = {}) =>
-  t.call(name, { uid: user.id, ...fields }, { token: user.token });
+export { call } from './orders-fixtures.ts';
 
 export interface Application {
   refund_reason?: string;
@@ -79,12 +76,7 @@ export interface Application {
   refund_image?: string;
 }
 
-export function apply(
-  t: TestApp,
-  user: TestUser,
-  attachId: number,
-  fields: Application = {},
-): Promise<Envelope> {
+export function apply(t: TestApp, user: TestUser, attachId: number, fields: Application = {}) {
   return call(t, user, 'apply_refund', {
     attach_id: attachId,
     refund_reason: '协商一致退款',
@@ -96,16 +88,14 @@ export function apply(
 
 /** Applies and expects a case; answers its id. */
 export async function opened(t: TestApp, user: TestUser, attachId: number, fields: Application = {}) {
-  const answer = await apply(t, user, attachId, fields);
-  expect(answer).toMatchObject({ code: 0 });
-  return answer.data.refund_id as number;
+  return ok(await apply(t, user, attachId, fields)).data.refund_id;
 }
 
 export const caseOf = async (t: TestApp, user: TestUser, refundId: number) =>
-  (await call(t, user, 'refund_info', { refund_id: refundId })).data.refund;
+  ok(await call(t, user, 'refund_info', { refund_id: refundId })).data.refund;
 
 export const lineOf = async (t: TestApp, user: TestUser, orderSupOdd: string) =>
-  (await call(t, user, 'order_info', { order_sup_odd: orderSupOdd })).data[0].order_goods[0];
+  ok(await call(t, user, 'order_info', { order_sup_odd: orderSupOdd })).data[0]!.order_goods[0]!;
 
 export const refundCount = async (t: TestApp) =>
   Number(

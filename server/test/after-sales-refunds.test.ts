@@ -7,7 +7,7 @@ import { shipOrder } from '../src/modules/orders/service.ts';
 import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
 import { buyer, call, caseOf, opened, orderIn, type Buyer } from './after-sales-fixtures.ts';
 import { loadConfig } from '../src/config.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { addAddress, db, goods, placeBuyNow, sandboxPay, shopOrdersOf, stockOf } from './orders-fixtures.ts';
 
 // Paying cases back: money through the payment provider, stock, rewards and the shop order.
@@ -139,8 +139,8 @@ describe('paying a refund only back', () => {
     const placed = await orderIn(t, b, 4);
     const id = await opened(t, b.user, placed.lineIds[0]!);
     expect(await reviewRefund(t.app.mall, id, 'refuse', '  商品无质量问题 ')).toMatchObject({ status: 6 });
-    const list = await call(t, b.user, 'refund_list', { page: 1, limit: 15 });
-    expect(list.data.data[0].refund_status_txt).toEqual([
+    const list = ok(await call(t, b.user, 'refund_list', { page: 1, limit: 15 }));
+    expect(list.data.data[0]!.refund_status_txt).toEqual([
       '已关闭',
       '您的退款申请被驳回，退款关闭，驳回原因：商品无质量问题',
     ]);
@@ -188,8 +188,8 @@ describe('a return', () => {
       express_name: '圆通快递',
     });
     expect(await rejectReturnGoods(t.app.mall, id, '退回的商品已损坏')).toMatchObject({ status: 7 });
-    const list = await call(t, b.user, 'refund_list', { page: 1, limit: 15 });
-    expect(list.data.data[0].refund_status_txt).toEqual([
+    const list = ok(await call(t, b.user, 'refund_list', { page: 1, limit: 15 }));
+    expect(list.data.data[0]!.refund_status_txt).toEqual([
       '已关闭',
       '商家拒绝收货，交易关闭，原因：退回的商品已损坏！如有任何疑问可联系客服。',
     ]);
@@ -283,8 +283,8 @@ describe('freight, sales and shipping under review', () => {
         .executeTakeFirstOrThrow();
       ids.push(second.id);
     }
-    const number = (await call(t, user, 'order_info', { order_odd: placed.order_odd })).data[0]
-      .order_sup_odd as string;
+    const number = ok(await call(t, user, 'order_info', { order_odd: placed.order_odd })).data[0]!
+      .order_sup_odd;
     return { user, pot, placed, ids, number };
   }
 

@@ -5,7 +5,7 @@ import { afterSalesSeed } from '../src/modules/after-sales/seed.ts';
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { ordersSeed } from '../src/modules/orders/seed.ts';
 import type { SandboxPayment } from '../src/providers/payment.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 import { addAddress, db, goods } from './orders-fixtures.ts';
 
 describe('the demo after-sales cases', () => {
@@ -21,21 +21,16 @@ describe('the demo after-sales cases', () => {
     await afterSalesSeed.run(t.app.mall);
 
     const as = { token: demo.token };
-    const cases = await t.call('refund_list', { uid: demo.id, page: 1, limit: 15 }, as);
-    expect(
-      cases.data.data.map((c: { refund_type: number; refund_status: number }) => [
-        c.refund_type,
-        c.refund_status,
-      ]),
-    ).toEqual([
+    const cases = ok(await t.call('refund_list', { uid: demo.id, page: 1, limit: 15 }, as));
+    expect(cases.data.data.map((c) => [c.refund_type, c.refund_status])).toEqual([
       [2, 4],
       [1, 1],
       [1, 2],
     ]);
     expect((t.app.mall.providers.payment as SandboxPayment).refunds).toHaveLength(1);
 
-    const orders = await t.call('order_list', { uid: demo.id, status: 0, page: 1, limit: 50 }, as);
-    const statuses = orders.data.data.map((o: { sup_status: number }) => o.sup_status);
+    const orders = ok(await t.call('order_list', { uid: demo.id, status: 0, page: 1, limit: 50 }, as));
+    const statuses = orders.data.data.map((o) => o.sup_status);
     expect(new Set(statuses)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
   });
 });

@@ -16,7 +16,7 @@ import {
   refundCount,
   type Buyer,
 } from './after-sales-fixtures.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { db } from './orders-fixtures.ts';
 
 const DAY = 24 * 3600_000;
@@ -61,7 +61,7 @@ describe('apply_refund', () => {
         refund_reason: '其他原因',
         refund_describe: '  包装破损👨‍👩‍👧  ',
       });
-      const info = await call(t, b.user, 'refund_info', { refund_id: id });
+      const info = ok(await call(t, b.user, 'refund_info', { refund_id: id }));
       expect(info.data.refund).toMatchObject({
         refund_id: id,
         refund_type: kind,
@@ -168,7 +168,7 @@ describe('apply_refund', () => {
     t.clock.advance(1);
     expect((await lineOf(t, b.user, placed.order_sup_odd)).refund_status_txt).toBe('');
     await runSweep(t.app.mall);
-    const [finished] = (await call(t, b.user, 'order_info', { order_sup_odd: placed.order_sup_odd })).data;
+    const [finished] = ok(await call(t, b.user, 'order_info', { order_sup_odd: placed.order_sup_odd })).data;
     expect(finished).toMatchObject({ sup_status: 6, order_goods: [{ refund_status_txt: '' }] });
     expect(await apply(t, b.user, placed.lineIds[0]!)).toMatchObject({ code: 3001, msg: '已超过售后期' });
   });
@@ -220,11 +220,9 @@ describe('refund_list and refund_info', () => {
 
     const first = await call(t, b.user, 'refund_list', { page: 1, limit: 2 });
     const second = await call(t, b.user, 'refund_list', { page: 2, limit: 2 });
-    expect([first.data.per_page, first.data.total, second.data.total]).toEqual([2, 3, 3]);
-    expect([...first.data.data, ...second.data.data].map((e: { refund_id: number }) => e.refund_id)).toEqual(
-      ids.reverse(),
-    );
-    expect(first.data.data[0]).toMatchObject({
+    expect([ok(first).data.per_page, ok(first).data.total, ok(second).data.total]).toEqual([2, 3, 3]);
+    expect([...ok(first).data.data, ...ok(second).data.data].map((e) => e.refund_id)).toEqual(ids.reverse());
+    expect(ok(first).data.data[0]).toMatchObject({
       order_sale_odd: expect.any(String),
       refund_type_txt: '待审核',
       goods_id: b.tea.goodsId,
@@ -409,10 +407,10 @@ describe('the order line after a case ends', () => {
     const t = await buildTestApp();
     const b = await buyer(t);
     const { placed } = await caseIn(t, b, status);
-    const orders = await call(t, b.user, 'order_list', { status: 0, page: 1, limit: 15 });
+    const orders = ok(await call(t, b.user, 'order_list', { status: 0, page: 1, limit: 15 }));
     const line = orders.data.data
-      .find((o: { sup_id: number }) => o.sup_id === placed.supId)
-      .supplierAttach.find((l: { id: number }) => l.id === placed.lineIds[0]);
+      .find((o) => o.sup_id === placed.supId)!
+      .supplierAttach.find((l) => l.id === placed.lineIds[0]);
     expect(line).toMatchObject({ sale_status: status, refund_status_txt: label });
   });
 });

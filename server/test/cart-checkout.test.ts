@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
 import { addAddress, buyPay, count, db, goods, placeBuyNow, shopper, stockOf } from './orders-fixtures.ts';
 
 const nothingCreated = async (t: TestApp) => [
@@ -28,7 +28,7 @@ describe('buy_pay', () => {
 
     // The address may change or go; the order keeps what it was sent to.
     await db(t).deleteFrom('addresses').where('id', '=', shippingId).execute();
-    const info = await t.call('order_info', { uid: user.id, order_odd }, { token: user.token });
+    const info = ok(await t.call('order_info', { uid: user.id, order_odd }, { token: user.token }));
     expect(info).toMatchObject({
       code: 0,
       data: [
@@ -50,8 +50,8 @@ describe('buy_pay', () => {
         },
       ],
     });
-    expect(info.data[0].order_sup_odd).toMatch(/^\d{20}$/);
-    expect(info.data[0].order_sup_odd).not.toBe(order_odd);
+    expect(info.data[0]!.order_sup_odd).toMatch(/^\d{20}$/);
+    expect(info.data[0]!.order_sup_odd).not.toBe(order_odd);
   });
 
   it.each([
@@ -158,13 +158,13 @@ describe('cart_pay', () => {
     const b = await addShop(db(t), '乙店');
     const cup = await goods(t, { supplierId: b, title: '茶杯', price: 990, chargePrice: 500 });
     const put = async (g: { goodsId: number; itemId: number }, num: number) =>
-      (
+      ok(
         await t.call(
           'add_cart',
           { uid: user.id, goods_id: g.goodsId, attr_item_id: g.itemId, num },
           { token: user.token },
-        )
-      ).data.id as number;
+        ),
+      ).data.id;
     const teaLine = await put(tea, 3);
     const cupLine = await put(cup, 2);
     const keep = await put(await goods(t, { supplierId: shopId, title: '茶壶' }), 1);
@@ -190,13 +190,11 @@ describe('cart_pay', () => {
   it('should make one order with a shop order per shop and remove just the lines ordered', async () => {
     const t = await buildTestApp();
     const { user, shippingId, tea, cup, groups, keep } = await twoShopCart(t);
-    const answer = await pay(t, user, groups, shippingId);
+    const answer = ok(await pay(t, user, groups, shippingId));
     expect(answer).toMatchObject({ code: 0, data: { key: expect.stringMatching(/^sandbox:/) } });
 
-    const info = await t.call(
-      'order_info',
-      { uid: user.id, order_odd: answer.data.order_odd },
-      { token: user.token },
+    const info = ok(
+      await t.call('order_info', { uid: user.id, order_odd: answer.data.order_odd }, { token: user.token }),
     );
     expect(
       info.data.map((s: Record<string, unknown>) => [

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type BodyOf, type TestApp, type TestUser } from './helper.ts';
 import { count, db, goods, shopper } from './orders-fixtures.ts';
 
-const add = (t: TestApp, user: TestUser, fields: Record<string, unknown>) =>
+const add = (t: TestApp, user: TestUser, fields: BodyOf<'add_cart'>) =>
   t.call('add_cart', { uid: user.id, item: '默认', ...fields }, { token: user.token });
 
 const list = (t: TestApp, user: TestUser) => t.call('cart_list', { uid: user.id }, { token: user.token });
@@ -35,7 +35,7 @@ describe('add_cart', () => {
     expect(again).toMatchObject({ code: 0, data: { num: 5 } });
     const cart = await list(t, user);
     expect(cart.data).toHaveLength(1);
-    expect(cart.data[0]).toMatchObject({
+    expect(ok(cart).data[0]).toMatchObject({
       supplier_id: shopId,
       nickname: '甲店',
       list: [{ num: 5, status: 1 }],
@@ -85,7 +85,7 @@ describe('cart_list', () => {
       await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num: 1 });
       t.clock.advance(1000);
     }
-    const cart = await list(t, user);
+    const cart = ok(await list(t, user));
     expect(cart).toMatchObject({ code: 0, level: 2 });
     expect(
       cart.data.map((g: { nickname: string; list: { goods: { goods_title: string } }[] }) => [
@@ -118,16 +118,16 @@ describe('cart_list', () => {
     await add(t, user, { goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 1 });
     await db(t).updateTable('goods').set({ status: 0 }).where('id', '=', tea.goodsId).execute();
 
-    const lines = (await list(t, user)).data[0].list;
-    const byItem = new Map(lines.map((l: { attr_item_id: number }) => [l.attr_item_id, l]));
+    const lines = ok(await list(t, user)).data[0]!.list;
+    const byItem = new Map(lines.map((l) => [l.attr_item_id, l]));
     expect(byItem.get(tea.itemId)).toMatchObject({ goods: { lose_status: 1 } });
-    expect(byItem.get(shirt.itemIds[0])).toMatchObject({
+    expect(byItem.get(shirt.itemIds[0]!)).toMatchObject({
       item: '红,M',
       goods_attr_item_image: '',
       goods: { lose_status: 0 },
       attrItem: { item_selling_price: '50.00', item_stock: 3 },
     });
-    expect(byItem.get(shirt.itemIds[1])).toMatchObject({
+    expect(byItem.get(shirt.itemIds[1]!)).toMatchObject({
       item: '蓝,M',
       goods_attr_item_image: '/uploads/blue.jpg',
     });
@@ -144,13 +144,12 @@ describe('changing lines', () => {
     const { user, shopId, tea } = await shopper(t);
     const b = await addShop(db(t), '乙店');
     const cup = await goods(t, { supplierId: b, title: '茶杯' });
-    const mine = [];
-    for (const g of [tea, cup])
-      mine.push((await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num: 1 })).data.id);
+    const line = async (who: TestUser, g: typeof tea) =>
+      ok(await add(t, who, { goods_id: g.goodsId, attr_item_id: g.itemId, num: 1 })).data.id;
+    const mine: [number, number] = [await line(user, tea), await line(user, cup)];
     const stranger = await t.user();
-    const theirs = (await add(t, stranger, { goods_id: tea.goodsId, attr_item_id: tea.itemId, num: 1 })).data
-      .id as number;
-    return { user, stranger, shops: [shopId, b], mine: mine as number[], theirs, tea };
+    const theirs = await line(stranger, tea);
+    return { user, stranger, shops: [shopId, b], mine, theirs, tea };
   }
 
   it.each([
@@ -208,7 +207,7 @@ describe('changing lines', () => {
     ['edit_cart_status', (theirs: number) => ({ id: theirs, status: 0 })],
     ['del_cart', (theirs: number) => ({ cart_id: theirs })],
     ['cart_submit_show', (theirs: number) => ({ id: String(theirs) })],
-  ])(
+  ] as const)(
     "should answer %s on another shopper's line as on an unknown one, changing nothing",
     async (name, fields) => {
       const t = await buildTestApp();
@@ -272,7 +271,7 @@ describe('cart_submit_show', () => {
       [pot, 1],
       [cup, 2],
     ] as const) {
-      ids.push((await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data.id);
+      ids.push(ok(await add(t, user, { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data.id);
     }
     return { user, ids, tea, pot, cup };
   }
@@ -280,10 +279,8 @@ describe('cart_submit_show', () => {
   it('should price the draft by shop in fen, each shop charging its highest freight once', async () => {
     const t = await buildTestApp();
     const { user, ids } = await draftCart(t);
-    const answer = await t.call(
-      'cart_submit_show',
-      { uid: user.id, id: ids.join(',') },
-      { token: user.token },
+    const answer = ok(
+      await t.call('cart_submit_show', { uid: user.id, id: ids.join(',') }, { token: user.token }),
     );
     expect(answer).toMatchObject({
       code: 0,
@@ -377,7 +374,7 @@ describe('strict input', () => {
   ])('should refuse %s with %s, saying which field', async (name, _case, fields, msg) => {
     const t = await buildTestApp();
     const user = await t.user();
-    const answer = await t.call(name, { uid: user.id, ...fields }, { token: user.token });
+    const answer = await t.callRaw(name, { uid: user.id, ...fields }, { token: user.token });
     expect(answer.code).toBe(9999);
     expect(answer.msg.startsWith(msg)).toBe(true);
   });

@@ -11,7 +11,7 @@ import type { DB } from '../src/db/index.ts';
 import { seedIfEmpty } from '../src/modules/seed.ts';
 import { createSession } from '../src/http/session.ts';
 import { addCategory, addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db as DB;
 const titles = (list: { goods_title: string }[]) => list.map((g) => g.goods_title);
@@ -95,7 +95,7 @@ describe('goods lists with the catalogue cache on', () => {
       const asked = [];
       // The first answer is remembered before the second is asked, and asked again after it.
       for (const input of [one, other, one, other]) asked.push(await t.call('goods_list', input));
-      expect(asked.map((r) => titles(r.data.goods))).toEqual([...expected, ...expected]);
+      expect(asked.map((r) => titles(ok(r).data.goods))).toEqual([...expected, ...expected]);
     },
   );
 });

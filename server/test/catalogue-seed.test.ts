@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/index.ts';
 import { thumbnailOf } from '../src/modules/catalogue/artwork.ts';
 import { seedCatalogue } from '../src/modules/catalogue/seed.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 // One pictures folder for the file: drawing is the slow part, and later seedings reuse what is drawn.
 const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-seed-'));
@@ -29,15 +29,15 @@ describe('demo shop', () => {
 
     const top = await t.call('goods_class_list', { pid: 0 }, { method: 'GET' });
     expect(top.data).toHaveLength(8);
-    for (const category of top.data) {
-      const children = await t.call('goods_class_list', { pid: category.id }, { method: 'GET' });
+    for (const category of ok(top).data) {
+      const children = ok(await t.call('goods_class_list', { pid: category.id }, { method: 'GET' }));
       expect(children.data.length).toBeGreaterThan(0);
       expect(
         children.data.every((c: { class_image: string }) => c.class_image.startsWith('/uploads/demo/')),
       ).toBe(true);
     }
 
-    const all = await t.call('search', { title: '', page: 1, limit: 10 });
+    const all = ok(await t.call('search', { title: '', page: 1, limit: 10 }));
     expect(all.data.count).toBeGreaterThanOrEqual(60);
     const offShelf = await db.selectFrom('goods').select('id').where('status', '=', 0).execute();
     expect(offShelf).toHaveLength(1);
@@ -50,31 +50,30 @@ describe('demo shop', () => {
       .execute();
     expect(twoDimensions.length).toBeGreaterThan(0);
 
-    const home = await t.call('home_show');
-    expect(home.data.banner).toHaveLength(3);
-    expect(home.data.icon).toHaveLength(10);
-    expect(home.data.market).toHaveLength(3);
-    expect(home.data.bulletin.title).toBe('春茶季发货安排');
-    const jumps = [...home.data.banner, ...home.data.icon].map(
-      (e: { skip_type: number; skip_value: string }) =>
-        e.skip_type !== 3
-          ? e.skip_type
-          : e.skip_value.startsWith('http')
-            ? 'web'
-            : e.skip_value.includes('tabBar')
-              ? 'tab'
-              : 'route',
+    const home = ok(await t.call('home_show')).data;
+    expect(home.banner).toHaveLength(3);
+    expect(home.icon).toHaveLength(10);
+    expect(home.market).toHaveLength(3);
+    expect(home.bulletin?.title).toBe('春茶季发货安排');
+    const jumps = [...home.banner!, ...home.icon!].map((e) =>
+      e.skip_type !== 3
+        ? e.skip_type
+        : e.skip_value.startsWith('http')
+          ? 'web'
+          : e.skip_value.includes('tabBar')
+            ? 'tab'
+            : 'route',
     );
     expect(new Set(jumps)).toEqual(new Set([1, 2, 'web', 'tab', 'route']));
-    expect(home.data.banner[2].skip_value).toBe('http://shop.test/site/guide.html');
+    expect(home.banner![2]?.skip_value).toBe('http://shop.test/site/guide.html');
 
-    for (const subject of home.data.market) {
-      const listed = await t.call('goods_list', { mark_id: subject.id, page: 1, limit: 10 });
+    for (const subject of home.market!) {
+      const listed = ok(await t.call('goods_list', { mark_id: subject.id, page: 1, limit: 10 }));
       expect(listed.data.count).toBeGreaterThan(0);
     }
-    const recommended = await t.call('home_goods', { page: 1, limit: 10 });
+    const recommended = ok(await t.call('home_goods', { page: 1, limit: 10 }));
     expect(recommended.data.count).toBeGreaterThan(20);
-    const notices = await t.call('bulletin_list', {}, { method: 'GET' });
+    const notices = ok(await t.call('bulletin_list', {}, { method: 'GET' }));
     expect(notices.data).toHaveLength(2);
 
     expect(await seedCatalogue(t.app.mall)).toEqual([]);
@@ -93,21 +92,15 @@ describe('demo shop', () => {
       .execute();
     expect(pictured.length).toBeGreaterThan(5);
     for (const { goods_id } of pictured) {
-      const { data } = await t.call('goods_info', { goods_id }, { method: 'GET' });
+      const { data } = ok(await t.call('goods_info', { goods_id }, { method: 'GET' }));
       const table = data.spec_attr
-        .filter((a: { attr_image: string }) => a.attr_image)
-        .map((a: { spec_number: number; attr_number: number; attr_image: string }) => [
-          `${a.spec_number}${a.attr_number}`,
-          a.attr_image,
-        ]);
+        .filter((a) => a.attr_image)
+        .map((a) => [`${a.spec_number}${a.attr_number}`, a.attr_image] as const);
       for (const item of data.spec_attr_item) {
-        const hit = table.find(([key]: [string]) => item.item_number.includes(key));
+        const hit = table.find(([key]) => item.item_number.includes(key));
         // The option named first in the combination is the one with the picture.
-        const expected = data.spec_attr.find(
-          (a: { attr_name: string; attr_image: string }) =>
-            a.attr_image && a.attr_name === item.skus[0].attr_name,
-        );
-        expect(hit?.[1]).toBe(expected.attr_image);
+        const expected = data.spec_attr.find((a) => a.attr_image && a.attr_name === item.skus[0]?.attr_name);
+        expect(hit?.[1]).toBe(expected?.attr_image);
       }
     }
   });
@@ -133,21 +126,20 @@ describe('demo shop', () => {
     const t = await buildTestApp({ uploadsDir });
     await seedCatalogue(t.app.mall);
     const fileOf = (url: string) => path.join(t.config.uploadsDir, url.replace(/^\/uploads\//, ''));
-    const { data } = await t.call('home_goods', { page: 1, limit: 10 });
-    const tile = data.list[0];
-    const {
-      data: { goods: detail },
-    } = await t.call('goods_info', { goods_id: tile.goods_id }, { method: 'GET' });
+    const tile = ok(await t.call('home_goods', { page: 1, limit: 10 })).data.list[0]!;
+    const detail = ok(await t.call('goods_info', { goods_id: tile.goods_id }, { method: 'GET' })).data.goods;
+    const [thumbnail, ...rest] = tile.goods_images;
+    const [first, ...others] = detail.goods_images ?? [];
 
-    expect(tile.goods_images[0]).toMatch(/^\/uploads\/demo\/goods\/.+\.webp$/);
-    expect(tile.goods_images.slice(1)).toEqual(detail.goods_images.slice(1));
-    expect(detail.goods_images[0]).toMatch(/\.jpg$/);
+    expect(thumbnail).toMatch(/^\/uploads\/demo\/goods\/.+\.webp$/);
+    expect(rest).toEqual(others);
+    expect(first).toMatch(/\.jpg$/);
     const [small, full] = await Promise.all([
-      sharp(fileOf(tile.goods_images[0])).metadata(),
-      fs.promises.stat(fileOf(detail.goods_images[0])),
+      sharp(fileOf(thumbnail!)).metadata(),
+      fs.promises.stat(fileOf(first!)),
     ]);
     expect(small).toMatchObject({ format: 'webp', width: 360, height: 360 });
-    expect(fs.statSync(fileOf(tile.goods_images[0])).size).toBeLessThan(full.size / 2);
+    expect(fs.statSync(fileOf(thumbnail!)).size).toBeLessThan(full.size / 2);
   });
 
   it('should list the full picture where no small copy was drawn', async () => {
@@ -166,7 +158,7 @@ describe('demo shop', () => {
     // On PostgreSQL the storage holds the drawings too.
     await db.deleteFrom('stored_files').where('area', '=', 'uploads').where('name', '=', small).execute();
 
-    const { data } = await t.call('search', { title: '龙井', page: 1, limit: 10 });
-    expect(data.list[0].goods_images[0]).toBe(picture);
+    const { data } = ok(await t.call('search', { title: '龙井', page: 1, limit: 10 }));
+    expect(data.list[0]?.goods_images[0]).toBe(picture);
   });
 });

@@ -5,7 +5,7 @@ import { createSession } from '../src/http/session.ts';
 import { addCategory, addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { createGoods, setShelf, type NewGoods } from '../src/modules/catalogue/service.ts';
 import { publishNotice } from '../src/modules/content/service.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db as DB;
 
@@ -39,9 +39,9 @@ describe('goods lists', () => {
     const pages = [];
     for (const page of [1, 2, 3, 4])
       pages.push(await t.call('goods_list', { class_one: tea, page, limit: 10 }));
-    expect(pages.map((p) => p.data.count)).toEqual([25, 25, 25, 25]);
-    expect(pages.map((p) => p.data.goods.length)).toEqual([10, 10, 5, 0]);
-    const all = pages.flatMap((p) => titles(p.data.goods));
+    expect(pages.map((p) => ok(p).data.count)).toEqual([25, 25, 25, 25]);
+    expect(pages.map((p) => ok(p).data.goods.length)).toEqual([10, 10, 5, 0]);
+    const all = pages.flatMap((p) => titles(ok(p).data.goods));
     expect(all).toEqual(Array.from({ length: 25 }, (_, i) => `茶${i + 1}`));
   });
 
@@ -54,7 +54,7 @@ describe('goods lists', () => {
     ['sales 2', { sales: 2 }, '参数不正确：sales'],
   ])('should refuse %s with a readable message', async (_name, fields, msg) => {
     const t = await buildTestApp();
-    const answer = await t.call('goods_list', fields);
+    const answer = await t.callRaw('goods_list', fields);
     expect(answer).toMatchObject({ code: 9999, msg });
   });
 
@@ -64,7 +64,7 @@ describe('goods lists', () => {
     for (let i = 0; i < 51; i++) await addGoods(db(t), { supplierId: shop, title: `货${i}` });
     const answer = await t.call('search', { title: '', page: 1, limit: 50 });
     expect(answer.data).toMatchObject({ count: 51 });
-    expect(answer.data.list).toHaveLength(50);
+    expect(ok(answer).data.list).toHaveLength(50);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('goods lists', () => {
     await addGoods(db(t), { supplierId: ids.shop, classOne: ids.tea, classTwo: ids.black, title: '滇红' });
     await addGoods(db(t), { supplierId: ids.shop, classOne: ids.fruit, classTwo: 0, title: '脐橙' });
     const field = name.split(' ')[0]!;
-    const answer = await t.call('goods_list', { [field]: ids[category], page: 1, limit: 10 });
+    const answer = ok(await t.call('goods_list', { [field]: ids[category], page: 1, limit: 10 }));
     expect(titles(answer.data.goods)).toEqual(expected);
     expect(answer.data.count).toBe(expected.length);
   });
@@ -102,7 +102,7 @@ describe('goods lists', () => {
         { subject_id: subject.id, goods_id: b.goodsId, sort: 1 },
       ])
       .execute();
-    const listed = await t.call('goods_list', { mark_id: subject.id, page: 1, limit: 10 });
+    const listed = ok(await t.call('goods_list', { mark_id: subject.id, page: 1, limit: 10 }));
     expect(titles(listed.data.goods)).toEqual(['乙', '甲']);
     await db(t).updateTable('subjects').set({ status: 0 }).execute();
     const hidden = await t.call('goods_list', { mark_id: subject.id, page: 1, limit: 10 });
@@ -115,8 +115,8 @@ describe('goods lists', () => {
     await addGoods(db(t), { supplierId: shop, title: '少', sales: 3, sort: 1 });
     await addGoods(db(t), { supplierId: shop, title: '多', sales: 90, sort: 3 });
     await addGoods(db(t), { supplierId: shop, title: '中', sales: 40, sort: 2 });
-    const bySales = await t.call('goods_list', { sales: 1, page: 1, limit: 10 });
-    const byShop = await t.call('goods_list', { page: 1, limit: 10 });
+    const bySales = ok(await t.call('goods_list', { sales: 1, page: 1, limit: 10 }));
+    const byShop = ok(await t.call('goods_list', { page: 1, limit: 10 }));
     expect(titles(bySales.data.goods)).toEqual(['多', '中', '少']);
     expect(titles(byShop.data.goods)).toEqual(['少', '中', '多']);
   });
@@ -127,14 +127,13 @@ describe('goods lists', () => {
     const off = await addGoods(db(t), { supplierId: shop, title: '下架的茶', recommend: true });
     await addGoods(db(t), { supplierId: shop, title: '在售的茶', recommend: true });
     await setShelf(db(t), off.goodsId, false);
-    for (const [name, key] of [
-      ['goods_list', 'goods'],
-      ['home_goods', 'list'],
-      ['search', 'list'],
-    ] as const) {
-      const answer = await t.call(name, { title: '茶', page: 1, limit: 10 });
-      expect(titles(answer.data[key])).toEqual(['在售的茶']);
-    }
+    const page = { page: 1, limit: 10 };
+    const lists = [
+      ok(await t.call('goods_list', page)).data.goods,
+      ok(await t.call('home_goods', page)).data.list,
+      ok(await t.call('search', { title: '茶', ...page })).data.list,
+    ];
+    expect(lists.map(titles)).toEqual([['在售的茶'], ['在售的茶'], ['在售的茶']]);
   });
 
   it('should answer goods tiles with every field the grid reads', async () => {
@@ -148,7 +147,7 @@ describe('goods lists', () => {
       exp: 12,
       images: ['/a.jpg', '/b.jpg'],
     });
-    const answer = await t.call('goods_list', { page: 1, limit: 10 });
+    const answer = ok(await t.call('goods_list', { page: 1, limit: 10 }));
     expect(answer.data.goods[0]).toMatchObject({
       goods_id: expect.any(Number),
       goods_title: '金骏眉',
@@ -164,7 +163,7 @@ describe('goods lists', () => {
     const shop = await addShop(db(t));
     await addGoods(db(t), { supplierId: shop, title: '推荐', recommend: true });
     await addGoods(db(t), { supplierId: shop, title: '普通' });
-    const answer = await t.call('home_goods', { page: 1, limit: 10, hideLoading: true });
+    const answer = ok(await t.call('home_goods', { page: 1, limit: 10, hideLoading: true }));
     expect(answer).toMatchObject({ code: 0, data: { count: 1, level: 0 } });
     expect(titles(answer.data.list)).toEqual(['推荐']);
   });
@@ -187,7 +186,7 @@ describe('search', () => {
     const t = await buildTestApp();
     const shop = await addShop(db(t));
     for (const title of names) await addGoods(db(t), { supplierId: shop, title });
-    const answer = await t.call('search', { title, page: 1, limit: 10 });
+    const answer = ok(await t.call('search', { title, page: 1, limit: 10 }));
     expect(titles(answer.data.list)).toEqual(expected);
     expect(answer.data.count).toBe(expected.length);
   });
@@ -216,7 +215,7 @@ describe('viewer level', () => {
     const signedIn = await t.call(name, fields, { token, method });
     const anonymous = await t.call(name, fields, { method });
     const badToken = await t.call(name, fields, { token: 'f'.repeat(64), method });
-    expect([signedIn.data.level, anonymous.data.level, badToken.data.level]).toEqual([3, 0, 0]);
+    expect([ok(signedIn).data.level, ok(anonymous).data.level, ok(badToken).data.level]).toEqual([3, 0, 0]);
     expect([signedIn.code, anonymous.code, badToken.code]).toEqual([0, 0, 0]);
   });
 });
@@ -256,7 +255,7 @@ describe('goods_info', () => {
     const { goodsId } = await createGoods(db(t), { ...cup, supplierId: shop, classOne: 0, classTwo: 0 });
     const answer = await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' });
     expect(answer.code).toBe(0);
-    expect(answer.data.goods).toEqual({
+    expect(ok(answer).data.goods).toEqual({
       goods_id: goodsId,
       goods_title: '手绘陶瓷杯',
       goods_subhead: '景德镇手工',
@@ -272,17 +271,17 @@ describe('goods_info', () => {
       goods_details: '<p>釉下彩</p>',
       lose_status: 0,
     });
-    expect(answer.data.spec).toEqual([
+    expect(ok(answer).data.spec).toEqual([
       { spec_number: 1, spec_name: '颜色' },
       { spec_number: 2, spec_name: '容量' },
     ]);
-    expect(answer.data.spec_attr).toEqual([
+    expect(ok(answer).data.spec_attr).toEqual([
       { spec_number: 1, attr_number: 1, attr_name: '青花', attr_image: '/blue.jpg' },
       { spec_number: 1, attr_number: 2, attr_name: '粉彩', attr_image: '/pink.jpg' },
       { spec_number: 2, attr_number: 1, attr_name: '300ml', attr_image: '' },
       { spec_number: 2, attr_number: 2, attr_name: '450ml', attr_image: '' },
     ]);
-    expect(answer.data.spec_attr_item).toEqual([
+    expect(ok(answer).data.spec_attr_item).toEqual([
       expect.objectContaining({
         item_number: '11_21',
         item_selling_price: '39.00',
@@ -304,7 +303,7 @@ describe('goods_info', () => {
       classTwo: 0,
     });
     await db(t).updateTable('goods_items').set({ status: 0 }).where('id', '=', itemIds[0]!).execute();
-    const answer = await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' });
+    const answer = ok(await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' }));
     expect(answer.data.spec_attr_item.map((i: { item_id: number }) => i.item_id)).toEqual(itemIds.slice(1));
   });
 
@@ -312,7 +311,7 @@ describe('goods_info', () => {
     const t = await buildTestApp();
     const shop = await addShop(db(t));
     const { goodsId } = await addGoods(db(t), { supplierId: shop });
-    const answer = await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' });
+    const answer = ok(await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' }));
     expect(answer.data.goods).toMatchObject({ goods_charge_status: 1, goods_charge_price: '0.00' });
   });
 
@@ -338,7 +337,7 @@ describe('goods_info', () => {
 
   it.each([['0'], ['abc'], ['1.5'], ['']])('should refuse goods_id %j', async (goodsId) => {
     const t = await buildTestApp();
-    const answer = await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' });
+    const answer = await t.callRaw('goods_info', { goods_id: goodsId }, { method: 'GET' });
     expect(answer).toMatchObject({ code: 9999, msg: '参数不正确：goods_id' });
   });
 });
@@ -349,7 +348,7 @@ describe('goods_class_list', () => {
     const { tea, fruit, green, black } = await tree(t);
     await addCategory(db(t), '隐藏分类', null, { status: 0 });
     const top = await t.call('goods_class_list', { pid: 0 }, { method: 'GET' });
-    const children = await t.call('goods_class_list', { pid: tea }, { method: 'GET' });
+    const children = ok(await t.call('goods_class_list', { pid: tea }, { method: 'GET' }));
     const none = await t.call('goods_class_list', { pid: green + 100 }, { method: 'GET' });
     expect(top.data).toEqual([
       { id: fruit, class_name: '水果', class_image: '/uploads/demo/fruit.jpg' },
@@ -405,11 +404,11 @@ describe('catalogue answers kept in memory', () => {
     const shop = await addShop(db(t));
     const { goodsId } = await addGoods(db(t), { supplierId: shop, title: '龙井', recommend: true });
     const token = await signIn(t, 2);
-    const first = await t.call('home_goods', { page: 1, limit: 10 });
+    const first = ok(await t.call('home_goods', { page: 1, limit: 10 }));
     await setShelf(db(t), goodsId, false);
-    const remembered = await t.call('home_goods', { page: 1, limit: 10 }, { token });
+    const remembered = ok(await t.call('home_goods', { page: 1, limit: 10 }, { token }));
     t.clock.advance(1000);
-    const fresh = await t.call('home_goods', { page: 1, limit: 10 });
+    const fresh = ok(await t.call('home_goods', { page: 1, limit: 10 }));
     expect([first.data.count, remembered.data.count, fresh.data.count]).toEqual([1, 1, 0]);
     expect([first.data.level, remembered.data.level]).toEqual([0, 2]);
   });
@@ -419,7 +418,7 @@ describe('catalogue answers kept in memory', () => {
     const shop = await addShop(db(t));
     const a = await addGoods(db(t), { supplierId: shop, title: '甲茶', sales: 1 });
     const b = await addGoods(db(t), { supplierId: shop, title: '乙茶', sales: 9 });
-    const asked = await Promise.all([
+    const [first, second, bySales, byTitle, infoA, infoB] = await Promise.all([
       t.call('search', { title: '茶', page: 1, limit: 1 }),
       t.call('search', { title: '茶', page: 2, limit: 1 }),
       t.call('search', { title: '茶', sales: 1, page: 1, limit: 1 }),
@@ -427,13 +426,13 @@ describe('catalogue answers kept in memory', () => {
       t.call('goods_info', { goods_id: a.goodsId }, { method: 'GET' }),
       t.call('goods_info', { goods_id: b.goodsId }, { method: 'GET' }),
     ]);
-    expect(asked.slice(0, 4).map((r) => titles(r.data.list))).toEqual([
+    expect([first, second, bySales, byTitle].map((r) => titles(ok(r).data.list))).toEqual([
       ['甲茶'],
       ['乙茶'],
       ['乙茶'],
       ['乙茶'],
     ]);
-    expect(asked.slice(4).map((r) => r.data.goods.goods_title)).toEqual(['甲茶', '乙茶']);
+    expect([infoA, infoB].map((r) => ok(r).data.goods.goods_title)).toEqual(['甲茶', '乙茶']);
   });
 
   it('should not remember a refusal', async () => {

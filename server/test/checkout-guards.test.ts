@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import { forgetOldAnswers } from '../src/modules/checkout/idempotency.ts';
-import { buildTestApp, checkAnswer, type Envelope, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, checkAnswer, type Envelope, type TestApp, type TestUser } from './helper.ts';
 import { addAddress, count, db, shopper, stockOf } from './orders-fixtures.ts';
 
 // Checkout guards: a retried tap makes one order, and one account cannot hold stock it does not
@@ -37,10 +37,12 @@ function buy(
 }
 
 async function cartLine(t: TestApp, s: Shopper, num: number) {
-  const added = await t.call(
-    'add_cart',
-    { uid: s.user.id, goods_id: s.tea.goodsId, attr_item_id: s.tea.itemId, num },
-    { token: s.user.token },
+  const added = ok(
+    await t.call(
+      'add_cart',
+      { uid: s.user.id, goods_id: s.tea.goodsId, attr_item_id: s.tea.itemId, num },
+      { token: s.user.token },
+    ),
   );
   expect(added).toMatchObject({ code: 0 });
   return JSON.stringify([{ supplier_id: s.shopId, remark: '', ids: [{ cart_id: added.data.id, num }] }]);
@@ -63,8 +65,8 @@ describe('a retried checkout', () => {
     expect(await count(t, 'orders')).toBe(1);
     expect(await stockOf(t, s.tea.itemId)).toBe(9);
 
-    const next = await buy(t, s, 1, 'tap-0002-bbbb');
-    expect(next.data.order_odd).not.toBe(first.data.order_odd);
+    const next = ok(await buy(t, s, 1, 'tap-0002-bbbb'));
+    expect(next.data.order_odd).not.toBe(ok(first).data.order_odd);
     expect(await count(t, 'orders')).toBe(2);
   });
 
@@ -73,8 +75,8 @@ describe('a retried checkout', () => {
     const s = await shopper(t);
     const other = await t.user();
     const otherAddress = await addAddress(t, other.id);
-    const mine = await buy(t, s, 1, 'shared-key-1');
-    const theirs = await buy(t, s, 1, 'shared-key-1', other, otherAddress);
+    const mine = ok(await buy(t, s, 1, 'shared-key-1'));
+    const theirs = ok(await buy(t, s, 1, 'shared-key-1', other, otherAddress));
     expect(theirs).toMatchObject({ code: 0 });
     expect(theirs.data.order_odd).not.toBe(mine.data.order_odd);
     const fromCart = await cartPay(t, s, await cartLine(t, s, 1), 'shared-key-1');
@@ -93,7 +95,8 @@ describe('a retried checkout', () => {
     const carts = await Promise.all(
       Array.from({ length: 10 }, () => cartPay(t, s, goods, 'same-tap-000002')),
     );
-    expect(carts.every((a) => a.code === 0 && a.data.order_odd === carts[0]!.data.order_odd)).toBe(true);
+    const [firstCart] = carts.map((a) => ok(a));
+    expect(carts.every((a) => a.code === 0 && a.data.order_odd === firstCart!.data.order_odd)).toBe(true);
     expect(await count(t, 'orders')).toBe(2);
     expect(await stockOf(t, s.tea.itemId)).toBe(7);
   });

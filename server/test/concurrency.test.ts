@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SandboxPayment } from '../src/providers/payment.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import {
   buyPay,
   count,
@@ -135,10 +135,12 @@ describe('races', () => {
   it('should order the same cart lines once when two checkouts race', async () => {
     const t = await buildTestApp();
     const s = await shopper(t);
-    const line = await t.call(
-      'add_cart',
-      { uid: s.user.id, goods_id: s.tea.goodsId, attr_item_id: s.tea.itemId, num: 2 },
-      { token: s.user.token },
+    const line = ok(
+      await t.call(
+        'add_cart',
+        { uid: s.user.id, goods_id: s.tea.goodsId, attr_item_id: s.tea.itemId, num: 2 },
+        { token: s.user.token },
+      ),
     );
     const goods = JSON.stringify([
       { supplier_id: s.shopId, remark: '', ids: [{ cart_id: line.data.id, num: 2 }] },

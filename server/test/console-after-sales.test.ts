@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { buyer, call, orderIn, opened, proof } from './after-sales-fixtures.ts';
 import { auditOf, consoleCall, operator } from './console-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 import { flakySandbox, paidAfterCancel } from './orders-fixtures.ts';
 
 describe('console after-sales', () => {
@@ -34,11 +34,11 @@ describe('console after-sales', () => {
         },
       ],
     });
-    expect(queue.data.counts).toContainEqual({ queue: 'review', count: 1 });
-    expect((await consoleCall(t, service, 'refund_queue', { keyword: paid.order_sup_odd })).data.total).toBe(
-      1,
-    );
-    expect((await consoleCall(t, service, 'refund_queue', { queue: 'refunded' })).data.total).toBe(0);
+    expect(ok(queue).data.counts).toContainEqual({ queue: 'review', count: 1 });
+    expect(
+      ok(await consoleCall(t, service, 'refund_queue', { keyword: paid.order_sup_odd })).data.total,
+    ).toBe(1);
+    expect(ok(await consoleCall(t, service, 'refund_queue', { queue: 'refunded' })).data.total).toBe(0);
     expect(await consoleCall(t, staff, 'refund_queue')).toMatchObject({ code: AdminCode.FORBIDDEN });
     expect(
       await consoleCall(t, staff, 'refund_review', { refund_id: refundId, decision: 'approve' }),
@@ -55,8 +55,10 @@ describe('console after-sales', () => {
       code: 0,
       data: { status: 2, status_txt: '退款成功', refunded: '19.90' },
     });
-    expect((await call(t, b.user, 'refund_info', { refund_id: refundId })).data.refund.refund_status).toBe(2);
-    const detail = await consoleCall(t, service, 'refund_detail', { refund_id: refundId });
+    expect(ok(await call(t, b.user, 'refund_info', { refund_id: refundId })).data.refund.refund_status).toBe(
+      2,
+    );
+    const detail = ok(await consoleCall(t, service, 'refund_detail', { refund_id: refundId }));
     expect(detail.data.provider_refund).toMatchObject({
       amount: '19.90',
       provider: 'sandbox',
@@ -91,7 +93,7 @@ describe('console after-sales', () => {
       expect(
         await consoleCall(t, owner, 'refund_review', { refund_id: id, decision: 'approve' }),
       ).toMatchObject({ data: { status: 4, refunded: '0.00' } });
-    expect((await consoleCall(t, owner, 'refund_queue', { queue: 'returning' })).data.total).toBe(2);
+    expect(ok(await consoleCall(t, owner, 'refund_queue', { queue: 'returning' })).data.total).toBe(2);
     expect(await consoleCall(t, owner, 'refund_receive', { refund_id: kept })).toMatchObject({
       data: { status: 2, refunded: '19.90' },
     });
@@ -125,7 +127,7 @@ describe('console after-sales', () => {
         last_error: '退款请求未能送达支付渠道',
       },
     ]);
-    const row = due.data[0];
+    const row = ok(due).data[0]!;
 
     state.down = false;
     const retried = await consoleCall(t, service, 'refund_due_retry', { payment_id: row.payment_id });

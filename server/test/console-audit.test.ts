@@ -16,7 +16,7 @@ import {
   signIn,
   type ConsoleSession,
 } from './console-fixtures.ts';
-import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type Envelope, type Succeeded, type TestApp } from './helper.ts';
 import { flakySandbox, paidAfterCancel } from './orders-fixtures.ts';
 import { appPackage } from './versions-fixtures.ts';
 
@@ -50,16 +50,19 @@ async function snapshot(t: TestApp) {
   return tables;
 }
 
-interface Action {
+interface Action<A extends Envelope | { code: number } = Envelope> {
   /** The console call, made once while audit entries are refused and once when they are not. */
-  act: () => Promise<Envelope>;
+  act: () => Promise<A>;
   /** The entry it writes, given its successful answer. */
-  audit: (answer: Envelope) => { object_type: string; object_id: string | number; action: string };
+  audit: (answer: Succeeded<A>) => { object_type: string; object_id: string | number; action: string };
   /** A retry asks the provider before it records what came of it. */
   asksProviderFirst?: boolean;
 }
 
 type Setup = (t: TestApp, payment: ReturnType<typeof flakySandbox>) => Promise<Action>;
+
+/** An action whose entry reads its answer, typed by the call it makes. */
+const answerAction = <A extends { code: number }>(a: Action<A>) => a as unknown as Action;
 
 async function refundCase(t: TestApp, status: 2 | 3) {
   const b = await buyer(t);
@@ -162,7 +165,7 @@ const cases: { name: string; setup: Setup }[] = [
       payment.state.down = true;
       await paidAfterCancel(t, payment.provider);
       const service = await operator(t, 'service');
-      const [due] = (await consoleCall(t, service, 'refunds_due')).data;
+      const due = ok(await consoleCall(t, service, 'refunds_due')).data[0]!;
       expect(due).toMatchObject({ status: 3 });
       payment.state.down = false;
       return {
@@ -176,7 +179,7 @@ const cases: { name: string; setup: Setup }[] = [
     name: 'publishing a version with a hot package',
     async setup(t) {
       const owner = await operator(t, 'owner');
-      return {
+      return answerAction({
         act: () =>
           consoleUpload(
             t,
@@ -185,8 +188,12 @@ const cases: { name: string; setup: Setup }[] = [
             { name: 'app.wgt', bytes: appPackage('1.2.0') },
             { platform: '1', name: '1.2.0' },
           ),
-        audit: (answer) => ({ object_type: 'version', object_id: answer.data.id, action: 'version_publish' }),
-      };
+        audit: (answer) => ({
+          object_type: 'version',
+          object_id: answer.data.id,
+          action: 'version_publish',
+        }),
+      });
     },
   },
 ];
@@ -208,8 +215,7 @@ describe('console audit', () => {
       expect(payment.state.asked).toBe(refundsAsked + (action.asksProviderFirst ? 1 : 0));
 
       await allowAudit();
-      const answer = await action.act();
-      expect(answer).toMatchObject({ code: 0 });
+      const answer = ok(await action.act());
       const after = await snapshot(t);
       expect(after).not.toEqual(before);
       const entry = action.audit(answer);
@@ -300,16 +306,16 @@ describe('console sign-in and uploads in the audit log', () => {
       bytes: png,
     });
     expect(stored).toMatchObject({ code: 0 });
-    expect(await auditOf(t, 'upload', stored.data.url)).toMatchObject([
+    expect(await auditOf(t, 'upload', ok(stored).data.url)).toMatchObject([
       {
         action: 'picture_upload',
         operator_id: staff.id,
         before: null,
-        after: { url: stored.data.url, width: 40, height: 30, name: '春茶.png', bytes: png.length },
+        after: { url: ok(stored).data.url, width: 40, height: 30, name: '春茶.png', bytes: png.length },
       },
     ]);
     const owner = await operator(t, 'owner');
-    const listed = await consoleCall(t, owner, 'audit_list', { object_type: 'upload' });
+    const listed = ok(await consoleCall(t, owner, 'audit_list', { object_type: 'upload' }));
     expect(listed.data.total).toBe(1);
 
     // What is refused is not stored, and so not in the log either.
@@ -319,6 +325,6 @@ describe('console sign-in and uploads in the audit log', () => {
         bytes: Buffer.from('<svg/>'),
       }),
     ).toMatchObject({ code: AdminCode.FAIL });
-    expect((await consoleCall(t, owner, 'audit_list', { object_type: 'upload' })).data.total).toBe(1);
+    expect(ok(await consoleCall(t, owner, 'audit_list', { object_type: 'upload' })).data.total).toBe(1);
   });
 });

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { cliActor } from '../src/console/actor.ts';
 import { addOperator } from '../src/console/operators.ts';
-import { auditOf, consoleCall, operator, signIn } from './console-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { auditOf, consoleCall, consoleCallRaw, operator, signIn } from './console-fixtures.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 describe('console sign-in', () => {
   it('should let a new operator do nothing but change the one-time password, then everything its role allows', async () => {
@@ -25,7 +25,7 @@ describe('console sign-in', () => {
       name: 'alice',
       role: 'staff' as const,
       cookie: first.cookie!,
-      csrf: first.body.data.csrf_token,
+      csrf: ok(first.body).data.csrf_token,
     };
 
     expect(await consoleCall(t, session, 'goods_list')).toMatchObject({ code: AdminCode.PASSWORD_CHANGE });
@@ -87,7 +87,7 @@ describe('console sign-in', () => {
     const t = await buildTestApp();
     const owner = await operator(t, 'owner', 'carol');
     const second = await signIn(t, 'carol', 'Passw0rd-carol');
-    const other = { ...owner, cookie: second.cookie!, csrf: second.body.data.csrf_token };
+    const other = { ...owner, cookie: second.cookie!, csrf: ok(second.body).data.csrf_token };
     expect(await consoleCall(t, other, 'me')).toMatchObject({ code: 0 });
     const changed = await consoleCall(t, owner, 'change_password', {
       old_password: 'Passw0rd-carol',
@@ -95,7 +95,7 @@ describe('console sign-in', () => {
     });
     expect(changed.code).toBe(0);
     expect(await consoleCall(t, other, 'me')).toMatchObject({ code: AdminCode.SIGNED_OUT });
-    const kept = { ...owner, csrf: changed.data.csrf_token };
+    const kept = { ...owner, csrf: ok(changed).data.csrf_token };
     expect(await consoleCall(t, kept, 'me')).toMatchObject({ code: 0 });
     expect(await consoleCall(t, kept, 'sign_out')).toMatchObject({ code: 0 });
     expect(await consoleCall(t, kept, 'me')).toMatchObject({ code: AdminCode.SIGNED_OUT });
@@ -132,7 +132,7 @@ describe('console writes', () => {
   it('should refuse a role, plainly, before reading the fields', async () => {
     const t = await buildTestApp();
     const staff = await operator(t, 'staff');
-    const res = await consoleCall(t, staff, 'operator_add', { name: 'x', role: 'nobody' });
+    const res = await consoleCallRaw(t, staff, 'operator_add', { name: 'x', role: 'nobody' });
     expect(res).toEqual({ code: AdminCode.FORBIDDEN, msg: '没有权限：此操作仅限店主', data: null });
   });
 });
@@ -141,7 +141,7 @@ describe('operators', () => {
   it('should add, reset and disable operators, each in the audit log without a password hash', async () => {
     const t = await buildTestApp();
     const owner = await operator(t, 'owner', 'olivia');
-    const added = await consoleCall(t, owner, 'operator_add', { name: '客服小王', role: 'service' });
+    const added = ok(await consoleCall(t, owner, 'operator_add', { name: '客服小王', role: 'service' }));
     expect(added).toMatchObject({
       code: 0,
       data: { operator: { name: '客服小王', role: 'service', must_change_password: 1 } },
@@ -157,14 +157,14 @@ describe('operators', () => {
 
     const worker = await signIn(t, '客服小王', added.data.password);
     expect(worker.body.code).toBe(0);
-    const reset = await consoleCall(t, owner, 'operator_reset', { id });
+    const reset = ok(await consoleCall(t, owner, 'operator_reset', { id }));
     expect(reset.data.password).not.toBe(added.data.password);
     const workerSession = {
       id,
       name: '客服小王',
       role: 'service' as const,
       cookie: worker.cookie!,
-      csrf: worker.body.data.csrf_token,
+      csrf: ok(worker.body).data.csrf_token,
     };
     expect(await consoleCall(t, workerSession, 'me')).toMatchObject({ code: AdminCode.SIGNED_OUT });
 
@@ -194,7 +194,7 @@ describe('operators', () => {
   it('should keep one enabled owner', async () => {
     const t = await buildTestApp();
     const owner = await operator(t, 'owner');
-    for (const change of [{ status: 0 }, { role: 'staff' }]) {
+    for (const change of [{ status: 0 }, { role: 'staff' as const }]) {
       const res = await consoleCall(t, owner, 'operator_update', { id: owner.id, ...change });
       expect(res).toMatchObject({ code: AdminCode.FAIL, msg: '至少要保留一位启用的店主' });
     }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { addCategory, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { auditOf, consoleCall, consoleUpload, operator } from './console-fixtures.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 /** A shop and a category pair, and a staff operator to stock them. */
 async function shelves(t: TestApp) {
@@ -57,16 +57,16 @@ describe('goods editor', () => {
   it('should put a saved goods on the phone app like a seeded one, and keep its items through an edit', async () => {
     const t = await buildTestApp();
     const s = await shelves(t);
-    const saved = await consoleCall(t, s.staff, 'goods_save', teeShirt(s));
+    const saved = ok(await consoleCall(t, s.staff, 'goods_save', teeShirt(s)));
     expect(saved).toMatchObject({
       code: 0,
       data: { title: '纯棉T恤', details: '<p>好看</p>', charge_price: '8.00', vl_beans: '2.5' },
     });
     const goodsId = saved.data.goods_id;
 
-    const listed = await t.call('goods_list', { class_two: s.child });
+    const listed = ok(await t.call('goods_list', { class_two: s.child }));
     expect(listed.data.goods.map((g: { goods_id: number }) => g.goods_id)).toEqual([goodsId]);
-    const shown = await t.call('goods_info', { goods_id: goodsId });
+    const shown = ok(await t.call('goods_info', { goods_id: goodsId }));
     expect(shown.data.goods).toMatchObject({
       goods_title: '纯棉T恤',
       price_min: '59.90',
@@ -79,7 +79,7 @@ describe('goods editor', () => {
       '12_21',
       '12_22',
     ]);
-    expect(shown.data.spec_attr.find((a: { attr_name: string }) => a.attr_name === '红色').attr_image).toBe(
+    expect(shown.data.spec_attr.find((a) => a.attr_name === '红色')?.attr_image).toBe(
       '/uploads/catalogue/red.jpg',
     );
 
@@ -109,7 +109,7 @@ describe('goods editor', () => {
         ...red.map((i) => ({ item_id: i.item_id, options: i.options, price: '69.00', stock: 9, code: 'R' })),
       ],
     });
-    const again = await consoleCall(t, s.staff, 'goods_save', edited);
+    const again = ok(await consoleCall(t, s.staff, 'goods_save', edited));
     expect(again).toMatchObject({ code: 0, msg: '' });
     const items = again.data.items as { item_id: number; options: string[]; price: string }[];
     expect(
@@ -126,7 +126,7 @@ describe('goods editor', () => {
       .execute();
     expect(withdrawn.map((w) => w.item_name).sort()).toEqual(['蓝色,L', '蓝色,M']);
     // Red moved to the second option: its key follows, so the app still finds its options.
-    const reshown = await t.call('goods_info', { goods_id: goodsId });
+    const reshown = ok(await t.call('goods_info', { goods_id: goodsId }));
     expect(reshown.data.goods.price_min).toBe('49.90');
     const redM = reshown.data.spec_attr_item.find(
       (i: { skus: { attr_name: string }[] }) => i.skus.map((k) => k.attr_name).join() === '红色,M',
@@ -147,7 +147,7 @@ describe('goods editor', () => {
   it('should apply a stock change from the figure the form showed, so pieces sold meanwhile stay sold', async () => {
     const t = await buildTestApp();
     const s = await shelves(t);
-    const saved = await consoleCall(t, s.staff, 'goods_save', teeShirt(s));
+    const saved = ok(await consoleCall(t, s.staff, 'goods_save', teeShirt(s)));
     const items = saved.data.items as {
       item_id: number;
       options: string[];
@@ -165,7 +165,7 @@ describe('goods editor', () => {
       goods_id: saved.data.goods_id,
       items: items.map((i, n) => ({ ...i, stock: n === 0 ? 15 : i.stock, stock_seen: i.stock })),
     });
-    const again = await consoleCall(t, s.staff, 'goods_save', form);
+    const again = ok(await consoleCall(t, s.staff, 'goods_save', form));
     expect(again.data.items.map((i: { stock: number }) => i.stock)).toEqual([13, 5, 5, 5]);
   });
 
@@ -242,44 +242,40 @@ describe('goods editor', () => {
   it('should list with filters and page on the server, and shelve goods in bulk', async () => {
     const t = await buildTestApp({ catalogueCacheMs: 60_000 });
     const s = await shelves(t);
-    const ids: number[] = [];
-    for (const title of ['红茶', '绿茶', '咖啡'])
-      ids.push((await consoleCall(t, s.staff, 'goods_save', teeShirt(s, { title }))).data.goods_id);
+    const save = async (title: string) =>
+      ok(await consoleCall(t, s.staff, 'goods_save', teeShirt(s, { title }))).data.goods_id;
+    const ids = [await save('红茶'), await save('绿茶'), await save('咖啡')] as const;
     // The low-stock line is 10 by default: the first two goods are well above it.
     await t.app.mall.db
       .updateTable('goods_items')
       .set({ stock: 50 })
-      .where('goods_id', '!=', ids[2]!)
+      .where('goods_id', '!=', ids[2])
       .execute();
-    await t.app.mall.db
-      .updateTable('goods_items')
-      .set({ stock: 1 })
-      .where('goods_id', '=', ids[2]!)
-      .execute();
+    await t.app.mall.db.updateTable('goods_items').set({ stock: 1 }).where('goods_id', '=', ids[2]).execute();
 
-    const page = await consoleCall(t, s.staff, 'goods_list', { limit: 2 });
+    const page = ok(await consoleCall(t, s.staff, 'goods_list', { limit: 2 }));
     expect(page.data.total).toBe(3);
-    expect(page.data.list.map((g: { title: string }) => g.title)).toEqual(['咖啡', '绿茶']);
-    expect((await consoleCall(t, s.staff, 'goods_list', { keyword: '茶' })).data.total).toBe(2);
+    expect(page.data.list.map((g) => g.title)).toEqual(['咖啡', '绿茶']);
+    expect(ok(await consoleCall(t, s.staff, 'goods_list', { keyword: '茶' })).data.total).toBe(2);
     expect(
-      (await consoleCall(t, s.staff, 'goods_list', { keyword: String(ids[0]) })).data.list[0].title,
+      ok(await consoleCall(t, s.staff, 'goods_list', { keyword: String(ids[0]) })).data.list[0]?.title,
     ).toBe('红茶');
-    const low = await consoleCall(t, s.staff, 'goods_list', { low_stock: 1 });
+    const low = ok(await consoleCall(t, s.staff, 'goods_list', { low_stock: 1 }));
     expect(low.data.list).toMatchObject([{ title: '咖啡', stock: 4, low_stock_items: 4 }]);
 
     // The phone app's answer is cached for a minute here; the shelf change must still show at once.
-    expect((await t.call('goods_list', { class_two: s.child })).data.count).toBe(3);
+    expect(ok(await t.call('goods_list', { class_two: s.child })).data.count).toBe(3);
     const off = await consoleCall(t, s.staff, 'goods_shelf', {
       goods_ids: [ids[0], ids[1], ids[1]],
       status: 0,
     });
     expect(off).toMatchObject({ code: 0, data: { changed: 2 } });
-    expect((await t.call('goods_list', { class_two: s.child })).data.count).toBe(1);
-    expect((await consoleCall(t, s.staff, 'goods_list', { status: 0 })).data.total).toBe(2);
+    expect(ok(await t.call('goods_list', { class_two: s.child })).data.count).toBe(1);
+    expect(ok(await consoleCall(t, s.staff, 'goods_list', { status: 0 })).data.total).toBe(2);
     expect(
       await consoleCall(t, s.staff, 'goods_shelf', { goods_ids: [ids[2], 999], status: 0 }),
     ).toMatchObject({ code: AdminCode.FAIL, msg: '商品不存在：999' });
-    expect((await consoleCall(t, s.staff, 'goods_list', { status: 1 })).data.total).toBe(1);
+    expect(ok(await consoleCall(t, s.staff, 'goods_list', { status: 1 })).data.total).toBe(1);
     expect((await auditOf(t, 'goods', ids[0]!)).at(-1)).toMatchObject({
       action: 'goods_shelf',
       before: { status: 1 },
@@ -293,7 +289,9 @@ describe('goods editor', () => {
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c00' } })
       .png()
       .toBuffer();
-    const stored = await consoleUpload(t, s.staff, adminUploads.pictureUpload, { name: 'a.png', bytes: png });
+    const stored = ok(
+      await consoleUpload(t, s.staff, adminUploads.pictureUpload, { name: 'a.png', bytes: png }),
+    );
     expect(stored).toMatchObject({ code: 0, data: { width: 40, height: 30 } });
     const served = await t.inject({ method: 'GET', url: stored.data.url });
     expect(served.headers['content-type']).toMatch(/image\/jpeg/);
@@ -325,21 +323,25 @@ describe('categories and shops', () => {
   it('should keep two levels, refuse deleting what still holds goods, and show changes to the app', async () => {
     const t = await buildTestApp();
     const s = await shelves(t);
-    const top = await consoleCall(t, s.staff, 'category_save', {
-      parent_id: 0,
-      name: '食品',
-      image: '',
-      sort: 1,
-      status: 1,
-    });
+    const top = ok(
+      await consoleCall(t, s.staff, 'category_save', {
+        parent_id: 0,
+        name: '食品',
+        image: '',
+        sort: 1,
+        status: 1,
+      }),
+    );
     expect(top).toMatchObject({ code: 0, data: { parent_id: 0, goods_count: 0 } });
-    const child = await consoleCall(t, s.staff, 'category_save', {
-      parent_id: top.data.id,
-      name: '零食',
-      image: '',
-      sort: 0,
-      status: 1,
-    });
+    const child = ok(
+      await consoleCall(t, s.staff, 'category_save', {
+        parent_id: top.data.id,
+        name: '零食',
+        image: '',
+        sort: 0,
+        status: 1,
+      }),
+    );
     expect(
       (
         await consoleCall(t, s.staff, 'category_save', {
@@ -352,7 +354,7 @@ describe('categories and shops', () => {
       ).msg,
     ).toBe('上级分类应为一级分类');
     expect(
-      (await t.call('goods_class_list', { pid: top.data.id })).data.map(
+      ok(await t.call('goods_class_list', { pid: top.data.id })).data.map(
         (c: { class_name: string }) => c.class_name,
       ),
     ).toEqual(['零食']);
@@ -367,7 +369,7 @@ describe('categories and shops', () => {
     expect(await consoleCall(t, s.staff, 'category_delete', { id: child.data.id })).toMatchObject({
       code: 0,
     });
-    const list = await consoleCall(t, s.staff, 'category_list');
+    const list = ok(await consoleCall(t, s.staff, 'category_list'));
     expect(list.data.map((c: { name: string; goods_count: number }) => [c.name, c.goods_count])).toEqual([
       ['服装', 1],
       ['上衣', 1],

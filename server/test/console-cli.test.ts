@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { auditOf, consoleCall, operator, signIn } from './console-fixtures.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 /** Runs one operator command in-process, as the OS user "ops". */
 async function admin(t: TestApp, ...argv: string[]) {
@@ -41,7 +41,7 @@ describe('operators from the command line', () => {
       name: 'boss',
       role: 'owner' as const,
       cookie: first.cookie!,
-      csrf: first.body.data.csrf_token,
+      csrf: ok(first.body).data.csrf_token,
     };
     expect(await consoleCall(t, session, 'audit_list')).toMatchObject({ code: AdminCode.PASSWORD_CHANGE });
 
@@ -75,11 +75,13 @@ describe('operators from the command line', () => {
     expect((await admin(t, 'shelf', String(goodsId), 'off')).code).toBe(0);
     expect((await admin(t, 'stock', String(itemIds[0]), '7')).code).toBe(0);
     const owner = await operator(t, 'owner');
-    const log = await consoleCall(t, owner, 'audit_list', {
-      source: 'cli',
-      object_type: 'goods',
-      object_id: String(goodsId),
-    });
+    const log = ok(
+      await consoleCall(t, owner, 'audit_list', {
+        source: 'cli',
+        object_type: 'goods',
+        object_id: String(goodsId),
+      }),
+    );
     expect(
       log.data.list.map((e: { action: string; before: unknown; after: unknown }) => [
         e.action,
@@ -106,12 +108,12 @@ describe('audit log', () => {
     // A day later the console session has ended; the owner signs in again.
     t.clock.advance(24 * 3600_000);
     const again = await signIn(t, 'ann', 'Passw0rd-ann');
-    const owner = { ...first, cookie: again.cookie!, csrf: again.body.data.csrf_token };
+    const owner = { ...first, cookie: again.cookie!, csrf: ok(again.body).data.csrf_token };
     await consoleCall(t, owner, 'operator_add', { name: 'late', role: 'staff' });
     const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
     const today = day(t.clock.now());
     const yesterday = day(t.clock.now() - 24 * 3600_000);
-    const all = await consoleCall(t, owner, 'audit_list');
+    const all = ok(await consoleCall(t, owner, 'audit_list'));
     expect(all.data.list.map((e: { action: string }) => e.action)).toEqual([
       'operator_add',
       'sign_in',
@@ -120,12 +122,12 @@ describe('audit log', () => {
       'operator_add',
     ]);
     const byDay = async (from: string, to: string) =>
-      (await consoleCall(t, owner, 'audit_list', { from, to })).data.list.map(
+      ok(await consoleCall(t, owner, 'audit_list', { from, to })).data.list.map(
         (e: { action: string }) => e.action,
       );
     expect(await byDay(today, today)).toEqual(['operator_add', 'sign_in']);
     expect(await byDay(yesterday, yesterday)).toEqual(['change_password', 'sign_in', 'operator_add']);
-    const byOperator = await consoleCall(t, owner, 'audit_list', { operator_id: owner.id });
+    const byOperator = ok(await consoleCall(t, owner, 'audit_list', { operator_id: owner.id }));
     expect(byOperator.data.total).toBe(4);
     expect(await consoleCall(t, owner, 'audit_list', { from: '2026-02-30' })).toMatchObject({
       code: AdminCode.FAIL,

@@ -3,16 +3,21 @@ import {
   ADMIN_SESSION_COOKIE,
   adminEndpoints,
   adminUploads,
+  type AdminCode,
+  type AdminDataOf,
+  type AdminEndpointName,
+  type AdminEndpoints,
   type AdminEndpointSpec,
+  type AdminRequestOf,
   type Role,
 } from '@velora/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
-import { Value } from 'typebox/value';
+import type { Static } from 'typebox';
 
 import { cliActor } from '../src/console/actor.ts';
 import { addOperator } from '../src/console/operators.ts';
-import type { Envelope, TestApp } from './helper.ts';
+import { holdToContract, type Envelope, type TestApp } from './helper.ts';
 
 /** A signed-in console operator: the cookie the browser would keep and the CSRF token. */
 export interface ConsoleSession {
@@ -29,7 +34,20 @@ export interface ConsoleCallOptions {
   headers?: Record<string, string>;
 }
 
-const known = adminEndpoints as Record<string, AdminEndpointSpec>;
+const known: Readonly<Record<string, AdminEndpointSpec | undefined>> = adminEndpoints;
+
+/** A refusal of the console's API, or the 404 of a path it does not have. */
+export type ConsoleRefusal = {
+  code: Exclude<(typeof AdminCode)[keyof typeof AdminCode], typeof AdminCode.OK> | 404;
+  msg: string;
+  data: unknown;
+};
+
+/** A console answer whose successful data is `D`. */
+export type ConsoleChecked<D> = { code: typeof AdminCode.OK; msg: string; data: D } | ConsoleRefusal;
+
+/** A console answer, its successful `data` as the endpoint declares it. */
+export type ConsoleAnswer<N extends AdminEndpointName> = ConsoleChecked<AdminDataOf<AdminEndpoints[N]>>;
 
 export function sessionCookie(res: LightMyRequestResponse): string | undefined {
   const cookie = res.cookies.find((c) => c.name === ADMIN_SESSION_COOKIE);
@@ -39,14 +57,11 @@ export function sessionCookie(res: LightMyRequestResponse): string | undefined {
 /** Checks a successful answer against the endpoint's declared data, as the console relies on it. */
 function checkConsoleAnswer(name: string, body: Envelope): Envelope {
   const spec = known[name];
-  if (!spec || body.code !== 0) return body;
-  const faults = [...Value.Errors(spec.data, body.data)].map((e) => `data${e.instancePath} ${e.message}`);
-  if (faults.length)
-    throw new Error(`${name} answered outside its contract:\n  ${faults.slice(0, 10).join('\n  ')}`);
+  if (spec) holdToContract(name, body, spec.data);
   return body;
 }
 
-function stringify(fields: Record<string, unknown>): Record<string, string> {
+function stringify(fields: object): Record<string, string> {
   return Object.fromEntries(
     Object.entries(fields)
       .filter(([, v]) => v !== undefined)
@@ -54,12 +69,36 @@ function stringify(fields: Record<string, unknown>): Record<string, string> {
   );
 }
 
-/** Calls /admin-api/<name> with the contract's method: GET with a query, POST with a JSON body. */
-export async function consoleCall(
+/**
+ * Calls /admin-api/<name> with the contract's method: GET with a query, POST with a JSON body.
+ * The answer is typed by the endpoint: narrow on `code` (or use `ok()`) before reading `data`.
+ */
+export function consoleCall<N extends AdminEndpointName>(
+  t: TestApp,
+  session: ConsoleSession | null,
+  name: N,
+  fields?: AdminRequestOf<AdminEndpoints[N]>,
+  options?: ConsoleCallOptions,
+): Promise<ConsoleAnswer<N>> {
+  return send(t, session, name, fields, options) as Promise<ConsoleAnswer<N>>;
+}
+
+/** The same call with a body the contract does not allow, or to a path it does not know. */
+export function consoleCallRaw<N extends string>(
+  t: TestApp,
+  session: ConsoleSession | null,
+  name: N,
+  fields?: Record<string, unknown>,
+  options?: ConsoleCallOptions,
+): Promise<N extends AdminEndpointName ? ConsoleAnswer<N> : Envelope> {
+  return send(t, session, name, fields, options) as never;
+}
+
+async function send(
   t: TestApp,
   session: ConsoleSession | null,
   name: string,
-  fields: Record<string, unknown> = {},
+  fields: object = {},
   options: ConsoleCallOptions = {},
 ): Promise<Envelope> {
   const method = known[name]?.method ?? 'POST';
@@ -80,7 +119,7 @@ export async function consoleCall(
 /** Signs an operator in; answers the session, or the refusal. */
 export async function signIn(t: TestApp, name: string, password: string) {
   const res = await t.inject({ method: 'POST', url: '/admin-api/sign_in', payload: { name, password } });
-  const body = checkConsoleAnswer('sign_in', res.json() as Envelope);
+  const body = checkConsoleAnswer('sign_in', res.json() as Envelope) as ConsoleAnswer<'sign_in'>;
   const cookie = sessionCookie(res);
   return { body, res, cookie };
 }
@@ -111,15 +150,17 @@ export async function operator(t: TestApp, role: Role, name = `${role}${++made}`
   return { ...session, csrf: changed.data.csrf_token };
 }
 
-/** Posts a multipart form with one file to a console upload. */
-export async function consoleUpload(
+type AdminUpload = (typeof adminUploads)[keyof typeof adminUploads];
+
+/** Posts a multipart form with one file to a console upload; a success is held to the upload's data. */
+export async function consoleUpload<U extends AdminUpload>(
   t: TestApp,
   session: ConsoleSession,
-  upload: (typeof adminUploads)[keyof typeof adminUploads],
+  upload: U,
   file: { name: string; bytes: Buffer; type?: string } | null,
   fields: Record<string, string> = {},
   options: ConsoleCallOptions = {},
-): Promise<Envelope> {
+): Promise<ConsoleChecked<Static<U['data']>>> {
   const boundary = `----console${Math.random().toString(16).slice(2)}`;
   const parts: Buffer[] = [];
   for (const [key, value] of Object.entries(fields)) {
@@ -148,7 +189,9 @@ export async function consoleUpload(
       ...(csrf ? { [ADMIN_CSRF_HEADER]: csrf } : {}),
     },
   });
-  return res.json() as Envelope;
+  const body = res.json() as Envelope;
+  holdToContract(upload.name, body, upload.data);
+  return body as ConsoleChecked<Static<U['data']>>;
 }
 
 /** The audit entries of one object, oldest first, as stored. */

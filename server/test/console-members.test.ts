@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { buyer, orderIn, opened } from './after-sales-fixtures.ts';
 import { auditOf, consoleCall, operator } from './console-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 describe('console members', () => {
   it('should find members, show one with its team and log, and let only the owner freeze or adjust', async () => {
@@ -20,13 +20,13 @@ describe('console members', () => {
       total: 1,
       list: [{ id: member.id, team_count: 1, vl_beans: '0', status: 1 }],
     });
-    expect((await consoleCall(t, service, 'member_list', { status: 0 })).data.total).toBe(0);
+    expect(ok(await consoleCall(t, service, 'member_list', { status: 0 })).data.total).toBe(0);
     expect(await consoleCall(t, staff, 'member_list')).toMatchObject({ code: AdminCode.FORBIDDEN });
 
     const detail = await consoleCall(t, service, 'member_detail', { user_id: inviter.id });
     expect(detail.data).toMatchObject({ team: { direct: 1, indirect: 1 }, inviter: null });
     expect(
-      (await consoleCall(t, service, 'member_team', { user_id: inviter.id })).data.list.map(
+      ok(await consoleCall(t, service, 'member_team', { user_id: inviter.id })).data.list.map(
         (m: { id: number }) => m.id,
       ),
     ).toEqual([member.id]);
@@ -85,7 +85,7 @@ describe('console dashboard', () => {
     const t = await buildTestApp();
     const b = await buyer(t);
     const staff = await operator(t, 'staff');
-    const before = await consoleCall(t, staff, 'dashboard');
+    const before = ok(await consoleCall(t, staff, 'dashboard'));
     expect(before.data.today).toEqual({
       sales: '0.00',
       orders: 0,
@@ -99,15 +99,15 @@ describe('console dashboard', () => {
     await orderIn(t, b, 2);
     const refundId = await opened(t, b.user, paid.lineIds[0]!);
     let seen = await consoleCall(t, staff, 'dashboard');
-    expect(seen.data.today).toMatchObject({ sales: '59.70', orders: 2, buyers: 1 });
-    expect(seen.data.todo).toMatchObject({ to_ship: 2, refund_review: 1, return_receive: 0 });
+    expect(ok(seen).data.today).toMatchObject({ sales: '59.70', orders: 2, buyers: 1 });
+    expect(ok(seen).data.todo).toMatchObject({ to_ship: 2, refund_review: 1, return_receive: 0 });
 
     const owner = await operator(t, 'owner');
     await consoleCall(t, owner, 'refund_review', { refund_id: refundId, decision: 'approve' });
     seen = await consoleCall(t, staff, 'dashboard');
-    expect(seen.data.today).toMatchObject({ refunded: '39.80', refund_rate: '66.67' });
-    expect(seen.data.week.sales).toBe('59.70');
-    expect(seen.data.days.at(-1)).toMatchObject({ sales: '59.70', orders: 2, refunded: '39.80' });
-    expect(seen.data.todo).toMatchObject({ to_ship: 1, refund_review: 0 });
+    expect(ok(seen).data.today).toMatchObject({ refunded: '39.80', refund_rate: '66.67' });
+    expect(ok(seen).data.week.sales).toBe('59.70');
+    expect(ok(seen).data.days.at(-1)).toMatchObject({ sales: '59.70', orders: 2, refunded: '39.80' });
+    expect(ok(seen).data.todo).toMatchObject({ to_ship: 1, refund_review: 0 });
   });
 });

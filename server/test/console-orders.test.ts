@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { buyer, orderIn } from './after-sales-fixtures.ts';
 import { auditOf, consoleCall, consoleUpload, operator } from './console-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 describe('console orders', () => {
   it('should list shop orders by tab and search, with counts for the tabs, and show one whole', async () => {
@@ -15,7 +15,7 @@ describe('console orders', () => {
     await orderIn(t, b, 3);
     const service = await operator(t, 'service');
 
-    const all = await consoleCall(t, service, 'order_list');
+    const all = ok(await consoleCall(t, service, 'order_list'));
     expect(all.data.total).toBe(3);
     expect(all.data.counts).toEqual([
       { status: 1, count: 1 },
@@ -27,9 +27,9 @@ describe('console orders', () => {
       total: 1,
       list: [{ order_sup_odd: paid.order_sup_odd, money: '39.80', first_title: '龙井', line_count: 1 }],
     });
-    expect(toShip.data.counts).toHaveLength(3);
+    expect(ok(toShip).data.counts).toHaveLength(3);
     const search = async (fields: Record<string, unknown>) =>
-      (await consoleCall(t, service, 'order_list', fields)).data.list.map(
+      ok(await consoleCall(t, service, 'order_list', fields)).data.list.map(
         (o: { sup_id: number }) => o.sup_id,
       );
     expect(await search({ order_no: unpaid.order_odd })).toEqual([unpaid.supId]);
@@ -45,7 +45,7 @@ describe('console orders', () => {
       lines: [{ title: '龙井', num: 2, money: '39.80', refund: null }],
       payment: { provider: 'sandbox', amount: '39.80' },
     });
-    expect(detail.data.times.pay_time).not.toBe('');
+    expect(ok(detail).data.times.pay_time).not.toBe('');
     expect(await consoleCall(t, service, 'order_detail', { sup_id: 999 })).toMatchObject({
       code: AdminCode.FAIL,
       msg: '订单不存在',
@@ -74,10 +74,12 @@ describe('console orders', () => {
       code: AdminCode.FAIL,
       msg: '订单状态已变化',
     });
-    const seen = await t.call(
-      'order_info',
-      { uid: b.user.id, order_sup_odd: paid.order_sup_odd },
-      { token: b.user.token },
+    const seen = ok(
+      await t.call(
+        'order_info',
+        { uid: b.user.id, order_sup_odd: paid.order_sup_odd },
+        { token: b.user.token },
+      ),
     );
     expect(seen.data[0]).toMatchObject({
       sup_status_txt: '待收货',
@@ -117,9 +119,7 @@ describe('console orders', () => {
     });
     expect(report.code).toBe(0);
     expect(report.data).toMatchObject({ shipped: 2, failed: 3 });
-    expect(
-      report.data.rows.map((r: { row: number; ok: boolean; msg: string }) => [r.row, r.ok, r.msg]),
-    ).toEqual([
+    expect(ok(report).data.rows.map((r) => [r.row, r.ok, r.msg])).toEqual([
       [2, true, '已发货'],
       [3, false, '订单状态已变化'],
       [4, false, '快递公司不在快递公司表中：不存在快递（例如 顺丰速运、中通快递）'],

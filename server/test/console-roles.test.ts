@@ -1,7 +1,7 @@
 import { ADMIN_CSRF_HEADER, AdminCode, adminEndpoints, adminUploads, type Role } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
-import { consoleCall, operator, type ConsoleSession } from './console-fixtures.ts';
+import { consoleCall, consoleCallRaw, operator, type ConsoleSession } from './console-fixtures.ts';
 import { buildTestApp, type TestApp } from './helper.ts';
 
 // Who may call what, written out here rather than read from the contract, so a role given to the
@@ -79,7 +79,7 @@ async function audited(t: TestApp) {
 /** A call that may pass or fail on its fields, but never on who makes it (sign-out is left for last). */
 async function attempt(t: TestApp, session: ConsoleSession, name: string, csrf?: string | null) {
   const upload = uploads.find((u) => u.name === name);
-  if (!upload) return consoleCall(t, session, name, {}, csrf === undefined ? {} : { csrf });
+  if (!upload) return consoleCallRaw(t, session, name, {}, csrf === undefined ? {} : { csrf });
   const res = await t.inject({
     method: 'POST',
     url: upload.path,
@@ -131,7 +131,7 @@ describe('console roles', () => {
       expect([name, res.code]).toEqual([name, AdminCode.CSRF]);
     }
     for (const name of Object.keys(table)) {
-      const res = await consoleCall(t, null, name, {}, { headers: { token: shopper.token } });
+      const res = await consoleCallRaw(t, null, name, {}, { headers: { token: shopper.token } });
       expect([name, res.code]).toEqual([name, AdminCode.SIGNED_OUT]);
     }
     expect(await consoleCall(t, owner, 'me')).toMatchObject({ code: 0 });

@@ -1,10 +1,10 @@
-import { AdminCode, adminUploads, type Role } from '@velora/contract';
+import { AdminCode, adminUploads, type JumpKind, type Role } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import type { Database } from '../src/db/index.ts';
 import { addCategory, addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { consoleCall, consoleUpload, operator, type ConsoleSession } from './console-fixtures.ts';
-import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type Envelope, type Succeeded, type TestApp } from './helper.ts';
 
 // Each console save once refused, which must change nothing and write no audit entry, and once
 // done, which must show in the database and in exactly one audit entry of what it did.
@@ -18,19 +18,19 @@ interface AuditRow {
   after: unknown;
 }
 
-interface SaveCase<C> {
+interface SaveCase<C, A extends Envelope | { code: number } = Envelope> {
   name: string;
   role: Role;
   prepare: (t: TestApp) => Promise<C>;
   /** The tables the save writes: a refusal leaves every row of them as it was. */
   tables: (keyof Database & string)[];
   refused: { call: (t: TestApp, s: ConsoleSession, c: C) => Promise<Envelope>; msg: string };
-  done: (t: TestApp, s: ConsoleSession, c: C) => Promise<Envelope>;
-  /** What the database shows after the save, and the entry it wrote. */
-  check: (t: TestApp, c: C, answer: Envelope) => Promise<Partial<AuditRow>>;
+  done: (t: TestApp, s: ConsoleSession, c: C) => Promise<A>;
+  /** What the database shows after the save (typed by what `done` answered), and the entry it wrote. */
+  check: (t: TestApp, c: C, answer: Succeeded<A>) => Promise<Partial<AuditRow>>;
 }
 
-const save = <C>(c: SaveCase<C>) => c as SaveCase<unknown>;
+const save = <C, A extends { code: number }>(c: SaveCase<C, A>) => c as unknown as SaveCase<unknown>;
 
 const rowsOf = async (t: TestApp, tables: SaveCase<unknown>['tables']) =>
   Promise.all(tables.map((table) => t.app.mall.db.selectFrom(table).selectAll().execute()));
@@ -51,7 +51,7 @@ async function catalogue(t: TestApp) {
   return { category, goodsId };
 }
 
-const jump = (kind: string, target: string | number) => ({ kind, target: String(target) });
+const jump = (kind: JumpKind, target: string | number) => ({ kind, target: String(target) });
 
 const entryFields = (goodsId: number) => ({
   title: '新品',
@@ -71,7 +71,7 @@ const subjectFields = (goodsIds: number[]) => ({
   goods_ids: goodsIds,
 });
 
-const bannerFields = (to: { kind: string; target: string }, id?: number) => ({
+const bannerFields = (to: ReturnType<typeof jump>, id?: number) => ({
   id,
   image: '/uploads/catalogue/b.jpg',
   jump: to,
@@ -91,7 +91,7 @@ const cases = [
     },
     done: (t, s, c) => consoleCall(t, s, 'entry_save', entryFields(c.goodsId)),
     async check(t, c, answer) {
-      expect((await t.call('home_show')).data.icon).toMatchObject([
+      expect(ok(await t.call('home_show')).data.icon).toMatchObject([
         { title: '新品', skip_type: 2, skip_value: String(c.goodsId) },
       ]);
       return { action: 'entry_save', object_type: 'entry', object_id: String(answer.data.id), before: null };
@@ -108,8 +108,8 @@ const cases = [
     },
     done: (t, s, c) => consoleCall(t, s, 'subject_save', subjectFields([c.goodsId])),
     async check(t, c, answer) {
-      expect((await t.call('home_show')).data.market).toMatchObject([{ title: '春茶节' }]);
-      expect((await t.call('goods_list', { mark_id: answer.data.id })).data.count).toBe(1);
+      expect(ok(await t.call('home_show')).data.market).toMatchObject([{ title: '春茶节' }]);
+      expect(ok(await t.call('goods_list', { mark_id: answer.data.id })).data.count).toBe(1);
       return {
         action: 'subject_save',
         object_type: 'subject',
@@ -129,9 +129,9 @@ const cases = [
         t,
         staff,
         'banner_save',
-        bannerFields(jump('subject', subject.data.id)),
+        bannerFields(jump('subject', ok(subject).data.id)),
       );
-      return { subject: subject.data.id as number, banner: banner.data.id as number, staff };
+      return { subject: ok(subject).data.id as number, banner: ok(banner).data.id, staff };
     },
     tables: ['subjects', 'subject_goods', 'banners'],
     refused: {
@@ -144,7 +144,7 @@ const cases = [
       return consoleCall(t, s, 'home_block_delete', { kind: 'subject', id: c.subject });
     },
     async check(t, c) {
-      expect((await t.call('home_show')).data.market ?? []).toEqual([]);
+      expect(ok(await t.call('home_show')).data.market ?? []).toEqual([]);
       return {
         action: 'home_block_delete',
         object_type: 'subject',
@@ -164,7 +164,7 @@ const cases = [
         content: '<p>新茶</p>',
         status: 1,
       });
-      return { notice: notice.data.id as number };
+      return { notice: ok(notice).data.id as number };
     },
     tables: ['notices'],
     refused: {
@@ -230,9 +230,9 @@ const cases = [
       consoleCall(t, s, 'member_points_adjust', { user_id: c.member.id, amount: '-5', reason: '扣回' }),
     async check(t, c, answer) {
       expect(answer.data.vl_beans).toBe('0');
-      const log = await consoleCall(t, await operator(t, 'service'), 'member_points_log', {
-        user_id: c.member.id,
-      });
+      const log = ok(
+        await consoleCall(t, await operator(t, 'service'), 'member_points_log', { user_id: c.member.id }),
+      );
       expect(log.data.list[0]).toMatchObject({ amount: '-5', note: '扣回', balance: '0' });
       return {
         action: 'member_points_adjust',
@@ -345,7 +345,7 @@ const cases = [
       const category = await addCategory(t.app.mall.db, '花茶');
       const staff = await operator(t, 'staff');
       const banner = await consoleCall(t, staff, 'banner_save', bannerFields(jump('category', category)));
-      return { category, banner: banner.data.id as number };
+      return { category, banner: ok(banner).data.id };
     },
     tables: ['categories', 'banners'],
     refused: {
@@ -389,9 +389,7 @@ describe('console saves', () => {
       expect(await rowsOf(t, c.tables)).toEqual(rows);
       expect(await auditRows(t)).toEqual(entries);
 
-      const answer = await c.done(t, session, context);
-      expect(answer).toMatchObject({ code: 0 });
-      const entry = await c.check(t, context, answer);
+      const entry = await c.check(t, context, ok(await c.done(t, session, context)));
       const written = (await auditRows(t))
         .slice(entries.length)
         .filter((e) => e.object_type === entry.object_type && e.object_id === entry.object_id);

@@ -1,9 +1,9 @@
-import { AdminCode } from '@velora/contract';
+import { AdminCode, adminEndpoints, type AdminRequestOf } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import { addCategory, addGoods, addShop } from '../src/modules/catalogue/fixtures.ts';
 import { auditOf, consoleCall, operator } from './console-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 describe('console storefront', () => {
   it('should put banners, entries and subjects on the home page with each jump kind, checked', async () => {
@@ -25,7 +25,8 @@ describe('console storefront', () => {
       goods_ids: [goodsId, goodsId],
     });
     expect(subject).toMatchObject({ code: 0, data: { goods: [{ goods_id: goodsId, title: '龙井' }] } });
-    const banner = (jump: { kind: string; target: string }, extra = {}) =>
+    type Jump = AdminRequestOf<typeof adminEndpoints.banner_save>['jump'];
+    const banner = (jump: Jump, extra = {}) =>
       consoleCall(t, staff, 'banner_save', {
         image: '/uploads/catalogue/b.jpg',
         jump,
@@ -34,30 +35,29 @@ describe('console storefront', () => {
         ...extra,
       });
     const saved = [];
-    for (const jump of [
+    const jumps: Jump[] = [
       { kind: 'category', target: String(category) },
       { kind: 'goods', target: String(goodsId) },
-      { kind: 'subject', target: String(subject.data.id) },
+      { kind: 'subject', target: String(ok(subject).data.id) },
       { kind: 'link', target: 'https://shop.example.com/a' },
       { kind: 'none', target: '' },
-    ]) {
-      const res = await banner(jump);
+    ];
+    for (const jump of jumps) {
+      const res = ok(await banner(jump));
       expect(res).toMatchObject({ code: 0, data: { jump } });
       saved.push(res.data);
     }
-    expect(saved[2].jump.target_name).toBe('春茶节');
-    const home = (await t.call('home_show')).data;
-    expect(
-      home.banner.map((b: { skip_type: number; skip_value: string }) => [b.skip_type, b.skip_value]),
-    ).toEqual([
+    expect(saved[2]!.jump.target_name).toBe('春茶节');
+    const home = ok(await t.call('home_show')).data;
+    expect(home.banner!.map((b) => [b.skip_type, b.skip_value])).toEqual([
       [1, String(category)],
       [2, String(goodsId)],
-      [3, `/pages/goods/subject?id=${subject.data.id}`],
+      [3, `/pages/goods/subject?id=${ok(subject).data.id}`],
       [3, 'https://shop.example.com/a'],
       [0, ''],
     ]);
     expect(home.market).toMatchObject([{ title: '春茶节' }]);
-    expect((await t.call('goods_list', { mark_id: subject.data.id })).data.count).toBe(1);
+    expect(ok(await t.call('goods_list', { mark_id: ok(subject).data.id })).data.count).toBe(1);
 
     for (const [jump, msg] of [
       [{ kind: 'goods', target: '999' }, '跳转的商品不存在：999'],
@@ -80,23 +80,23 @@ describe('console storefront', () => {
       status: 1,
     });
     expect(entry).toMatchObject({ code: 0, data: { jump: { kind: 'link' } } });
-    expect((await t.call('home_show')).data.icon).toMatchObject([
+    expect(ok(await t.call('home_show')).data.icon).toMatchObject([
       { title: '签到', skip_type: 3, skip_value: '/pages/tabBar/my/my' },
     ]);
 
     expect(
-      await consoleCall(t, staff, 'home_block_delete', { kind: 'subject', id: subject.data.id }),
+      await consoleCall(t, staff, 'home_block_delete', { kind: 'subject', id: ok(subject).data.id }),
     ).toMatchObject({ msg: '首页的轮播图或快捷入口还指向该专题，请先修改它们或隐藏专题' });
     expect(
-      await consoleCall(t, staff, 'home_block_delete', { kind: 'banner', id: saved[2].id }),
+      await consoleCall(t, staff, 'home_block_delete', { kind: 'banner', id: saved[2]!.id }),
     ).toMatchObject({ code: 0 });
     expect(
-      await consoleCall(t, staff, 'home_block_delete', { kind: 'subject', id: subject.data.id }),
+      await consoleCall(t, staff, 'home_block_delete', { kind: 'subject', id: ok(subject).data.id }),
     ).toMatchObject({ code: 0 });
     const blocks = await consoleCall(t, staff, 'home_blocks');
     expect(blocks.data).toMatchObject({ subjects: [], entries: [{ title: '签到' }], notice_bar: null });
-    expect(blocks.data.banners).toHaveLength(4);
-    expect((await auditOf(t, 'banner', saved[2].id)).map((e) => e.action)).toEqual([
+    expect(ok(blocks).data.banners).toHaveLength(4);
+    expect((await auditOf(t, 'banner', saved[2]!.id)).map((e) => e.action)).toEqual([
       'banner_save',
       'home_block_delete',
     ]);
@@ -112,21 +112,23 @@ describe('console storefront', () => {
       status: 1,
     };
     expect(await consoleCall(t, service, 'notice_save', fields)).toMatchObject({ code: AdminCode.FORBIDDEN });
-    const saved = await consoleCall(t, staff, 'notice_save', fields);
+    const saved = ok(await consoleCall(t, staff, 'notice_save', fields));
     expect(saved).toMatchObject({ code: 0, data: { title: '到货通知', summary: '新茶已到', status: 1 } });
-    expect((await consoleCall(t, staff, 'notice_detail', { id: saved.data.id })).data.content).toBe(
+    expect(ok(await consoleCall(t, staff, 'notice_detail', { id: saved.data.id })).data.content).toBe(
       '<p>新茶已到</p>',
     );
-    expect((await t.call('home_show')).data.bulletin).toMatchObject({ title: '到货通知' });
+    expect(ok(await t.call('home_show')).data.bulletin).toMatchObject({ title: '到货通知' });
     expect(
       await consoleCall(t, staff, 'notice_save', { ...fields, id: saved.data.id, status: 0 }),
     ).toMatchObject({ data: { status: 0 } });
     expect((await t.call('bulletin_list')).data).toEqual([]);
-    expect((await consoleCall(t, staff, 'notice_list')).data.total).toBe(1);
+    expect(ok(await consoleCall(t, staff, 'notice_list')).data.total).toBe(1);
     expect(
       await consoleCall(t, staff, 'notice_save', { ...fields, content: '<script>x()</script>' }),
     ).toMatchObject({ msg: '公告内容不能为空' });
-    expect(await consoleCall(t, staff, 'notice_delete', { id: saved.data.id })).toMatchObject({ code: 0 });
+    expect(await consoleCall(t, staff, 'notice_delete', { id: saved.data.id })).toMatchObject({
+      code: 0,
+    });
     expect(
       (await auditOf(t, 'notice', saved.data.id)).map((e) => [e.action, e.after?.status ?? null]),
     ).toEqual([

@@ -2,7 +2,7 @@ import { AdminCode, adminUploads } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import { auditOf, consoleCall, consoleUpload, operator } from './console-fixtures.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 import { duringBetting, givePoints, ROUND } from './game-fixtures.ts';
 import { appPackage } from './versions-fixtures.ts';
 
@@ -17,12 +17,12 @@ describe('console versions', () => {
     expect(
       await publish({ platform: '1', name: '1.1.0', full_link: 'https://shop.example.com/app.apk' }),
     ).toMatchObject({ code: 0, data: { name: '1.1.0', update_model: 1 } });
-    const hot = await publish({ platform: '1', name: '1.2.0', content: '修复问题' }, appPackage('1.2.0'));
+    const hot = ok(await publish({ platform: '1', name: '1.2.0', content: '修复问题' }, appPackage('1.2.0')));
     expect(hot).toMatchObject({ code: 0, data: { update_model: 0, withdrawn_at: '' } });
     expect(hot.data.sha256).toMatch(/^[0-9a-f]{64}$/);
     const signature = await t.inject({ method: 'GET', url: hot.data.signature_link });
     expect(signature.statusCode).toBe(200);
-    expect((await t.call('Versions', { type: 1 })).data.name).toBe('1.2.0');
+    expect(ok(await t.call('Versions', { type: 1 })).data.name).toBe('1.2.0');
 
     expect(await publish({ platform: '1', name: '1.3.0' }, appPackage('1.4.0'))).toMatchObject({
       code: AdminCode.FAIL,
@@ -41,13 +41,15 @@ describe('console versions', () => {
       }),
     ).toMatchObject({ code: AdminCode.FORBIDDEN });
 
-    const list = await consoleCall(t, owner, 'version_list', { platform: 1 });
+    const list = ok(await consoleCall(t, owner, 'version_list', { platform: 1 }));
     expect(list.data.list.map((v: { name: string }) => v.name)).toEqual(['1.2.0', '1.1.0']);
-    expect(await consoleCall(t, owner, 'version_withdraw', { id: hot.data.id })).toMatchObject({ code: 0 });
+    expect(await consoleCall(t, owner, 'version_withdraw', { id: hot.data.id })).toMatchObject({
+      code: 0,
+    });
     expect(await consoleCall(t, owner, 'version_withdraw', { id: hot.data.id })).toMatchObject({
       msg: '该版本已撤回',
     });
-    expect((await t.call('Versions', { type: 1 })).data.name).toBe('1.1.0');
+    expect(ok(await t.call('Versions', { type: 1 })).data.name).toBe('1.1.0');
     expect((await auditOf(t, 'version', hot.data.id)).map((e) => e.action)).toEqual([
       'version_publish',
       'version_withdraw',
@@ -67,10 +69,10 @@ describe('console settings', () => {
       low_stock: 10,
     });
     const next = {
-      ...shown.data,
+      ...ok(shown).data,
       service_phone: '400-000-1234',
       low_stock: 3,
-      game: { ...shown.data.game, min_stake: 5 },
+      game: { ...ok(shown).data.game, min_stake: 5 },
     };
     expect(await consoleCall(t, staff, 'settings_save', next)).toMatchObject({ code: AdminCode.FORBIDDEN });
     expect(
@@ -102,12 +104,12 @@ describe('console settings', () => {
     duringBetting(t);
     const bet = (amount: number) =>
       t.call('game_bet', { uid: member.id, round: ROUND, animal: 0, amount }, { token: member.token });
-    const shown = (await consoleCall(t, owner, 'settings_show')).data;
+    const shown = ok(await consoleCall(t, owner, 'settings_show')).data;
     await consoleCall(t, owner, 'settings_save', {
       ...shown,
       game: { ...shown.game, min_stake: 10, max_stake: 50 },
     });
-    const state = await t.call('game_state', { uid: member.id }, { token: member.token, method: 'GET' });
+    const state = await t.call('game_state', { uid: member.id }, { token: member.token });
     expect(state.data).toMatchObject({ min_stake: 10, max_stake: 50 });
     expect(await bet(5)).toMatchObject({ code: AdminCode.FAIL, msg: '每次下注10到50个Velora豆' });
     expect(await bet(20)).toMatchObject({ code: 0 });

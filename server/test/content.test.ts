@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/index.ts';
 import { publishNotice } from '../src/modules/content/service.ts';
 import { plainSummary, sanitizeRichText } from '../src/modules/content/rich-text.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db as DB;
 
@@ -37,7 +37,7 @@ describe('home_show', () => {
       .execute();
     await publishNotice(db(t), { title: '旧公告', content: '<p>一</p>', now: 1000 });
     const newest = await publishNotice(db(t), { title: '新公告', content: '<p>二</p>', now: 2000 });
-    const { data } = await t.call('home_show');
+    const { data } = ok(await t.call('home_show'));
     expect(data.banner).toEqual([
       {
         id: expect.any(Number),
@@ -111,7 +111,7 @@ describe('notices', () => {
     const t = await buildTestApp();
     const hidden = await publishNotice(db(t), { title: '撤下', content: 'x', now: 0 });
     await db(t).updateTable('notices').set({ status: 0 }).execute();
-    const answer = await t.call('bulletin_info', { id: id === 'hidden' ? hidden : id }, { method: 'GET' });
+    const answer = await t.callRaw('bulletin_info', { id: id === 'hidden' ? hidden : id }, { method: 'GET' });
     expect(answer).toMatchObject({ code: 9999, msg });
   });
 

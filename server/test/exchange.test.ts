@@ -43,8 +43,9 @@ const failingPartner = (): PartnerCardProvider => ({
 const transfers = (t: TestApp) => db(t).selectFrom('card_transfers').selectAll().orderBy('id').execute();
 
 const show = (t: TestApp, user: TestUser) => t.call('exchange_show', { uid: user.id }, { token: user.token });
+// Some cases send a num the contract refuses, to see the refusal.
 const exchange = (t: TestApp, user: TestUser, num: unknown) =>
-  t.call('exchange_card', { uid: user.id, num }, { token: user.token });
+  t.callRaw('exchange_card', { uid: user.id, num }, { token: user.token });
 
 describe('exchange_show', () => {
   it.each([

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { accountsSeed, DEMO_MOBILE } from '../src/modules/accounts/seed.ts';
 import { gameSeed } from '../src/modules/game/seed.ts';
 import { createSession } from '../src/http/session.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { figures, givePoints } from './game-fixtures.ts';
 import { db } from './orders-fixtures.ts';
 
@@ -27,14 +27,9 @@ describe('the demo game history', () => {
 
     // 20 on the winner (+80), 10 + 10 on losers (-20), 10 on the winner (+40).
     expect(await figures(t, user.id)).toEqual({ beans: 200, exchangeable: 120 });
-    const history = await t.call('game_history', { page: 1 }, { token: user.token, method: 'GET' });
+    const history = ok(await t.call('game_history', { page: 1 }, { token: user.token }));
     expect(history.data.total).toBe(4);
-    expect(history.data.data.map((b: { status_txt: string }) => b.status_txt)).toEqual([
-      '赢',
-      '输',
-      '输',
-      '赢',
-    ]);
+    expect(history.data.data.map((b) => b.status_txt)).toEqual(['赢', '输', '输', '赢']);
     expect(await t.call('exchange_show', {}, { token: user.token })).toMatchObject({
       data: { balance: 120, max_exchange: 120 },
     });

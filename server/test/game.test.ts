@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ANIMALS, ODDS, roundTimes, VOID_AFTER_MS } from '../src/modules/game/rules.ts';
 import { BETTING_CLOSED, NOT_ENOUGH_POINTS, settleDueRounds } from '../src/modules/game/service.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
 import { db } from './orders-fixtures.ts';
 import {
   duringBetting,
@@ -27,11 +27,9 @@ const bet = (t: TestApp, user: TestUser, animal: number, amount: number, round =
 
 const closeBet = (t: TestApp, user: TestUser) => t.call('close_bet', { uid: user.id }, { token: user.token });
 
-// The game's own calls are not in the app's registry, so the helper is told their method.
-const state = (t: TestApp, user: TestUser) =>
-  t.call('game_state', { uid: user.id }, { token: user.token, method: 'GET' });
+const state = (t: TestApp, user: TestUser) => t.call('game_state', { uid: user.id }, { token: user.token });
 const history = (t: TestApp, user: TestUser) =>
-  t.call('game_history', { uid: user.id, page: 1 }, { token: user.token, method: 'GET' });
+  t.call('game_history', { uid: user.id, page: 1 }, { token: user.token });
 
 describe('placing bets', () => {
   it('should take the stake at once and show the bet in the round', async () => {
@@ -93,7 +91,7 @@ describe('placing bets', () => {
 
   it('should refuse the game calls without a session', async () => {
     const t = await buildTestApp();
-    expect(await t.call('game_state', {}, { method: 'GET' })).toMatchObject({ code: 405 });
+    expect(await t.call('game_state', {})).toMatchObject({ code: 405 });
     expect(await t.call('game_bet', { round: ROUND, animal: 0, amount: 1 })).toMatchObject({ code: 405 });
   });
 });
@@ -145,7 +143,7 @@ describe('settling a round', () => {
     const answers = await Promise.all([closeBet(t, user), closeBet(t, user), closeBet(t, user)]);
     await closeBet(t, user);
 
-    expect(answers.map((a) => a.data.settled).sort()).toEqual([0, 0, 1]);
+    expect(answers.map((a) => ok(a).data.settled).sort()).toEqual([0, 0, 1]);
     expect(await figures(t, user.id)).toEqual({ beans: 180, exchangeable: 80 });
     expect((await ledgerOf(t, user.id)).map((e) => [e.kind, e.amount])).toEqual([
       ['game_stake', -2000],
@@ -190,7 +188,7 @@ describe('settling a round', () => {
     t.clock.set(roundTimes(ROUND).endsAt + 1_000);
 
     await closeBet(t, user);
-    const profile = await t.call('my_user', { uid: user.id }, { token: user.token });
+    const profile = ok(await t.call('my_user', { uid: user.id }, { token: user.token }));
 
     expect(profile.data.user).toMatchObject({ vl_beans_balance: 220, vl_exchange_balance: 120 });
   });
@@ -220,10 +218,10 @@ describe('drawing a race', () => {
 
     const states = await Promise.all(users.map((u) => state(t, u)));
 
-    const races = states.map((s) => s.data.race);
+    const races = states.map((s) => ok(s).data.race);
     expect(new Set(races.map((r) => JSON.stringify(r))).size).toBe(1);
-    expect(races[0]).toMatchObject({ round: ROUND, status: 1, winner: races[0].finish[0] });
-    expect([...races[0].finish].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(races[0]).toMatchObject({ round: ROUND, status: 1, winner: races[0]!.finish[0] });
+    expect([...races[0]!.finish].sort()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(await db(t).selectFrom('game_rounds').selectAll().execute()).toHaveLength(1);
   });
 

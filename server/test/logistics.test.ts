@@ -1,3 +1,4 @@
+import { synQuery } from '@velora/contract';
 import { describe, expect, it } from 'vitest';
 
 import { shipOrder } from '../src/modules/orders/service.ts';
@@ -8,23 +9,18 @@ import {
   type TrackingQuery,
 } from '../src/providers/logistics.ts';
 import { buyer, orderIn } from './after-sales-fixtures.ts';
-import { buildTestApp, type Envelope, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, checkData, ok, type TestApp, type TestUser } from './helper.ts';
 
 const HOUR = 3600_000;
 
-async function track(
-  t: TestApp,
-  user: TestUser,
-  orderSupOdd: string,
-  uid: unknown = user.id,
-): Promise<Envelope> {
+async function track(t: TestApp, user: TestUser, orderSupOdd: string, uid: unknown = user.id) {
   const res = await t.inject({
     method: 'GET',
     url: '/synQuery',
     query: { uid: String(uid), order_sup_odd: orderSupOdd },
     headers: { token: user.token },
   });
-  return res.json() as Envelope;
+  return checkData('synQuery', synQuery.data, res.json());
 }
 
 const query = (over: Partial<TrackingQuery> = {}): TrackingQuery => ({
@@ -50,17 +46,14 @@ describe('GET /synQuery', () => {
     expect(early).toEqual({ code: 0, msg: '', data: { nu: 'ZT1234567890', data: [] } });
 
     t.clock.advance(20 * HOUR);
-    const later = (await track(t, b.user, placed.order_sup_odd)).data.data as {
-      time: string;
-      context: string;
-    }[];
+    const later = ok(await track(t, b.user, placed.order_sup_odd)).data.data;
     expect(later.length).toBeGreaterThan(1);
     expect(later.at(-1)!.context).toBe('【杭州市】中通快递已揽收，快件正发往杭州市转运中心');
     const times = later.map((e) => e.time);
     expect([...times].sort().reverse()).toEqual(times);
 
     t.clock.advance(5 * 24 * HOUR);
-    const done = (await track(t, b.user, placed.order_sup_odd)).data.data as { context: string }[];
+    const done = ok(await track(t, b.user, placed.order_sup_odd)).data.data;
     expect(done.slice(done.length - later.length)).toEqual(later);
     expect(done[0]!.context).toMatch(/^快件已签收/);
     expect(done.some((e) => e.context.includes('【北京市转运中心】'))).toBe(true);

@@ -6,7 +6,7 @@ import { AUTO_RECEIVE_AFTER_MS } from '../src/modules/common/order-status.ts';
 import { creditOrderRewards, reverseLineRewards } from '../src/modules/members/rewards.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
 import { addPoints, PointsKind } from '../src/modules/points/ledger.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
 import { addAddress, db, goods, sandboxPay, shopOrdersOf } from './orders-fixtures.ts';
 
 const figures = async (t: TestApp, id: number) => {
@@ -42,23 +42,23 @@ async function shippedOrder(t: TestApp, buyer?: TestUser) {
     [tea, 2],
     [cup, 1],
   ] as const) {
-    const line = await t.call(
-      'add_cart',
-      { uid: user.id, goods_id: item.goodsId, attr_item_id: item.itemId, num },
-      as,
+    const line = ok(
+      await t.call('add_cart', { uid: user.id, goods_id: item.goodsId, attr_item_id: item.itemId, num }, as),
     );
     expect(line).toMatchObject({ code: 0 });
     ids.push({ cart_id: line.data.id, num });
   }
-  const placed = await t.call(
-    'cart_pay',
-    {
-      uid: user.id,
-      goods: JSON.stringify([{ supplier_id: shopId, remark: '', ids }]),
-      pay_type: 2,
-      shipping_id: shippingId,
-    },
-    as,
+  const placed = ok(
+    await t.call(
+      'cart_pay',
+      {
+        uid: user.id,
+        goods: JSON.stringify([{ supplier_id: shopId, remark: '', ids }]),
+        pay_type: 2,
+        shipping_id: shippingId,
+      },
+      as,
+    ),
   );
   expect(placed).toMatchObject({ code: 0 });
   await sandboxPay(t, placed.data.key);

@@ -5,7 +5,7 @@ import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { membersSeed } from '../src/modules/members/seed.ts';
 import { ordersSeed } from '../src/modules/orders/seed.ts';
 import { createSession } from '../src/http/session.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 import { addAddress, db, goods } from './orders-fixtures.ts';
 
 describe('the demo members', () => {
@@ -33,10 +33,10 @@ describe('the demo members', () => {
     await membersSeed.run(t.app.mall);
     const as = { token: await createSession(db(t), demo.id, t.clock.now()) };
 
-    const log = await t.call('beans_log', { page: 1 }, as);
-    const figures = await t.call('user_beans', {}, as);
-    const profile = await t.call('my_user', {}, as);
-    const team = await t.call('my_user_team', { type: 0, page: 1 }, as);
+    const log = ok(await t.call('beans_log', { page: 1 }, as));
+    const figures = ok(await t.call('user_beans', {}, as));
+    const profile = ok(await t.call('my_user', {}, as));
+    const team = ok(await t.call('my_user_team', { type: 0, page: 1 }, as));
 
     // Eleven entries of history and one reward per completed demo order (finished and received).
     expect(log.data.total).toBe(13);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { levelRatioBp, recomputeLevel, refereeChain } from '../src/modules/members/levels.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db;
 
@@ -45,7 +45,7 @@ async function setRequirement(
   await db(t).updateTable('member_levels').set(values).where('level', '=', level).execute();
 }
 
-const myUser = (t: TestApp, user: TestUser) => t.call('my_user', {}, { token: user.token });
+const myUser = async (t: TestApp, user: TestUser) => ok(await t.call('my_user', {}, { token: user.token }));
 
 describe('member levels', () => {
   it.each([
@@ -156,7 +156,6 @@ describe('my_user', () => {
 
     const answer = await myUser(t, user);
 
-    expect(answer).toMatchObject({ code: 0 });
     expect(answer.data).toEqual({
       // One direct and two indirect referrals; the third generation is not in the team.
       team_count: 3,
@@ -243,8 +242,8 @@ describe('my_user', () => {
 });
 
 describe('my_user_team', () => {
-  const team = (t: TestApp, user: TestUser, type: number, page = 1) =>
-    t.call('my_user_team', { type, page }, { token: user.token });
+  const team = async (t: TestApp, user: TestUser, type: number, page = 1) =>
+    ok(await t.call('my_user_team', { type, page }, { token: user.token }));
 
   it.each([
     [0, ['d0', 'd1', 'd2', 'i0', 'i3', 'i4', 'i5']],
@@ -266,8 +265,7 @@ describe('my_user_team', () => {
 
     const answer = await team(t, user, type);
 
-    expect(answer).toMatchObject({ code: 0 });
-    expect(answer.data.data.map((m: { name: string }) => m.name).sort()).toEqual(names);
+    expect(answer.data.data.map((m) => m.name).sort()).toEqual(names);
     expect(answer.data.total).toBe(names.length);
   });
 
@@ -280,8 +278,8 @@ describe('my_user_team', () => {
 
     expect(pages.map((p) => p.data.data.length)).toEqual([10, 10, 5, 0]);
     expect(pages.every((p) => p.data.total === 25)).toBe(true);
-    expect(pages[0]!.data.data[0].name).toBe('m24');
-    expect(pages[2]!.data.data.at(-1).name).toBe('m0');
+    expect(pages[0]!.data.data[0]!.name).toBe('m24');
+    expect(pages[2]!.data.data.at(-1)!.name).toBe('m0');
   });
 
   it('should describe each member for the card', async () => {
@@ -292,7 +290,7 @@ describe('my_user_team', () => {
     await member(t, { pid: i.id });
 
     const { data } = await team(t, user, 0);
-    const byName = Object.fromEntries(data.data.map((m: { name: string }) => [m.name, m]));
+    const byName = Object.fromEntries(data.data.map((m) => [m.name, m]));
 
     expect(byName['林小夏']).toEqual({
       id: d.id,
@@ -314,7 +312,7 @@ describe('my_user_team', () => {
     async (fields) => {
       const t = await buildTestApp();
       const user = await member(t);
-      expect((await t.call('my_user_team', fields, { token: user.token })).code).toBe(9999);
+      expect((await t.callRaw('my_user_team', fields, { token: user.token })).code).toBe(9999);
     },
   );
 });

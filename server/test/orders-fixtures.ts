@@ -3,8 +3,9 @@ import { expect } from 'vitest';
 import type { DB } from '../src/db/index.ts';
 import { addGoods, addShop, type GoodsFixture } from '../src/modules/catalogue/fixtures.ts';
 import { DEVELOPMENT_SECRET } from '../src/config.ts';
+import type { CashierResult } from '../src/modules/payment/routes.ts';
 import { sandboxPayment, type SandboxPayment } from '../src/providers/payment.ts';
-import type { Envelope, TestApp, TestUser } from './helper.ts';
+import { ok, type BodyOf, type Checked, type Name, type TestApp, type TestUser } from './helper.ts';
 
 // Small fixtures for the cart, checkout, order, payment and sweeper tests.
 
@@ -81,8 +82,12 @@ export interface BuyFields {
   remark?: string;
 }
 
+/** A call as the signed-in shopper makes it: the token, and `uid` beside the fields. */
+export const call = <N extends Name>(t: TestApp, user: TestUser, name: N, fields: BodyOf<N>) =>
+  t.call(name, { uid: user.id, ...fields }, { token: user.token });
+
 /** Buys one goods at once, the way the payment sheet does; answers the envelope. */
-export function buyPay(t: TestApp, user: TestUser, fields: BuyFields): Promise<Envelope> {
+export function buyPay(t: TestApp, user: TestUser, fields: BuyFields) {
   return t.call(
     'buy_pay',
     { type: 3, item: '默认', remark: '', pay_type: 2, uid: user.id, ...fields },
@@ -92,9 +97,7 @@ export function buyPay(t: TestApp, user: TestUser, fields: BuyFields): Promise<E
 
 /** Buys and expects success; answers the key and the order number. */
 export async function placeBuyNow(t: TestApp, user: TestUser, fields: BuyFields) {
-  const answer = await buyPay(t, user, fields);
-  expect(answer).toMatchObject({ code: 0 });
-  return answer.data as { key: string; order_odd: string };
+  return ok(await buyPay(t, user, fields)).data;
 }
 
 /**
@@ -122,7 +125,7 @@ export async function unpaidOrder(t: TestApp) {
 /** Settles a sandbox key as the in-app cashier does. */
 export async function sandboxPay(t: TestApp, key: string, result: 'success' | 'cancel' = 'success') {
   const res = await t.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { key, result } });
-  return res.json() as Envelope;
+  return res.json() as Checked<CashierResult>;
 }
 
 export const shopOrdersOf = (t: TestApp, orderOdd: string) =>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/modules/accounts/seed.ts';
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { ordersSeed } from '../src/modules/orders/seed.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 import { addAddress, db, goods } from './orders-fixtures.ts';
 
 describe('the demo orders', () => {
@@ -28,11 +28,11 @@ describe('the demo orders', () => {
       { uid: demo.id, status: 0, page: 1, limit: 50 },
       { token: demo.token },
     );
-    const statuses = list.data.data.map((o: { sup_status: number }) => o.sup_status);
+    const statuses = ok(list).data.data.map((o: { sup_status: number }) => o.sup_status);
     expect(new Set(statuses)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
     // The unpaid cart order spans both shops, so the list can show it as one combined card.
     expect(
-      list.data.data.filter(
+      ok(list).data.data.filter(
         (o: { sup_status: number; is_more: number }) => o.sup_status === 1 && o.is_more === 1,
       ),
     ).toHaveLength(2);
@@ -50,7 +50,7 @@ describe('the demo orders', () => {
       .executeTakeFirstOrThrow();
     expect(Number(stock.n) + Number(sold.n)).toBe(200);
 
-    const cart = await t.call('cart_list', { uid: demo.id }, { token: demo.token });
+    const cart = ok(await t.call('cart_list', { uid: demo.id }, { token: demo.token }));
     expect(cart.data.flatMap((g: { list: unknown[] }) => g.list)).toHaveLength(2);
   });
 });

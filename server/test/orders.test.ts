@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest';
 
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
-import { db, goods, placeBuyNow, sandboxPay, shopOrdersOf, shopper, stockOf } from './orders-fixtures.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
+import {
+  call,
+  db,
+  goods,
+  placeBuyNow,
+  sandboxPay,
+  shopOrdersOf,
+  shopper,
+  stockOf,
+} from './orders-fixtures.ts';
 
 type Shopper = Awaited<ReturnType<typeof shopper>>;
 
@@ -21,19 +30,15 @@ async function orderIn(t: TestApp, s: Shopper, status: 1 | 2 | 3 | 4 | 5) {
   const as = { token: s.user.token };
   if (status === 5) await t.call('cancel_order', { uid: s.user.id, sup_id: supId }, as);
   if (status >= 2 && status <= 4) await sandboxPay(t, key);
-  const number = (await t.call('order_info', { uid: s.user.id, order_odd }, as)).data[0]
-    .order_sup_odd as string;
+  const number = ok(await t.call('order_info', { uid: s.user.id, order_odd }, as)).data[0]!.order_sup_odd;
   if (status >= 3 && status <= 4) await shipOrder(t.app.mall, number, '顺丰速运', 'SF1234567890');
   if (status === 4) await t.call('confirm', { uid: s.user.id, sup_id: supId }, as);
   t.clock.advance(1000);
   return { supId, order_odd, order_sup_odd: number };
 }
 
-const call = (t: TestApp, user: TestUser, name: string, fields: Record<string, unknown>) =>
-  t.call(name, { uid: user.id, ...fields }, { token: user.token });
-
 const statusesOf = async (t: TestApp, user: TestUser, status: number) =>
-  (await call(t, user, 'order_list', { status, page: 1, limit: 15 })).data.data.map(
+  ok(await call(t, user, 'order_list', { status, page: 1, limit: 15 })).data.data.map(
     (o: { sup_status: number }) => o.sup_status,
   );
 
@@ -42,7 +47,7 @@ describe('order_list', () => {
     const t = await buildTestApp();
     const s = await shopper(t);
     for (const status of [1, 2, 3, 4, 5] as const) await orderIn(t, s, status);
-    const all = await call(t, s.user, 'order_list', { status: 0, page: 1, limit: 15 });
+    const all = ok(await call(t, s.user, 'order_list', { status: 0, page: 1, limit: 15 }));
     expect(all.data.total).toBe(5);
     expect(
       all.data.data.map((o: { sup_status: number; sup_status_txt: string }) => [
@@ -65,14 +70,14 @@ describe('order_list', () => {
     for (let i = 0; i < 40; i++) await orderIn(t, s, 1);
     const pages = [];
     for (const page of [1, 2, 3, 4])
-      pages.push((await call(t, s.user, 'order_list', { status: 1, page, limit: 15 })).data);
+      pages.push(ok(await call(t, s.user, 'order_list', { status: 1, page, limit: 15 })).data);
     expect(pages.map((p) => [p.total, p.data.length])).toEqual([
       [40, 15],
       [40, 15],
       [40, 10],
       [40, 0],
     ]);
-    const ids = pages.flatMap((p) => p.data.map((o: { sup_id: number }) => o.sup_id));
+    const ids = pages.flatMap((p) => p.data.map((o) => o.sup_id));
     expect(new Set(ids).size).toBe(40);
   });
 
@@ -109,7 +114,8 @@ describe('an order over two shops', () => {
     ] as const) {
       lines.push({
         shop: g.supplierId,
-        id: (await call(t, s.user, 'add_cart', { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data.id,
+        id: ok(await call(t, s.user, 'add_cart', { goods_id: g.goodsId, attr_item_id: g.itemId, num })).data
+          .id,
         num,
       });
     }
@@ -118,26 +124,34 @@ describe('an order over two shops', () => {
       remark: '',
       ids: [{ cart_id: l.id, num: l.num }],
     }));
-    const placed = await call(t, s.user, 'cart_pay', {
-      goods: JSON.stringify(groups),
-      pay_type: 2,
-      shipping_id: s.shippingId,
-    });
+    const placed = ok(
+      await call(t, s.user, 'cart_pay', {
+        goods: JSON.stringify(groups),
+        pay_type: 2,
+        shipping_id: s.shippingId,
+      }),
+    );
     const sups = await shopOrdersOf(t, placed.data.order_odd);
-    return { ...s, cup, order_odd: placed.data.order_odd as string, key: placed.data.key as string, sups };
+    return {
+      ...s,
+      cup,
+      order_odd: placed.data.order_odd as string,
+      key: placed.data.key as string,
+      sups,
+    };
   }
 
   it('should list both shop orders as parts of one order and detail them together by the order number', async () => {
     const t = await buildTestApp();
     const { user, order_odd } = await twoShopOrder(t);
-    const list = await call(t, user, 'order_list', { status: 1 });
+    const list = ok(await call(t, user, 'order_list', { status: 1 }));
     expect(list.data.data.map((o: Record<string, unknown>) => [o.order_odd, o.is_more, o.sup_money])).toEqual(
       [
         [order_odd, 1, '3.20'],
         [order_odd, 1, '19.90'],
       ],
     );
-    const info = await call(t, user, 'order_info', { order_odd });
+    const info = ok(await call(t, user, 'order_info', { order_odd }));
     expect(info.data.map((o: { nickname: string }) => o.nickname)).toEqual(['甲店', '乙店']);
   });
 
@@ -154,7 +168,7 @@ describe('an order over two shops', () => {
     const t = await buildTestApp();
     const { user, sups, order_odd } = await twoShopOrder(t);
     await call(t, user, 'cancel_order', { sup_id: sups[0]!.id });
-    const again = await call(t, user, 'pay_unpaid', { order_odd });
+    const again = ok(await call(t, user, 'pay_unpaid', { order_odd }));
     const payment = await db(t)
       .selectFrom('payments')
       .select('amount')
@@ -195,7 +209,7 @@ describe('order actions', () => {
     expect(await shopOrdersOf(t, order_odd)).toEqual(before);
   });
 
-  it.each(['cancel_order', 'del_order', 'confirm'])(
+  it.each(['cancel_order', 'del_order', 'confirm'] as const)(
     "should answer %s on another shopper's order exactly as on an unknown one",
     async (name) => {
       const t = await buildTestApp();
@@ -213,7 +227,7 @@ describe('order actions', () => {
     ['order_info by order number', 'order_info', (o: Placed) => ({ order_odd: o.order_odd })],
     ['order_info by shop order number', 'order_info', (o: Placed) => ({ order_sup_odd: o.order_sup_odd })],
     ['pay_unpaid', 'pay_unpaid', (o: Placed) => ({ order_odd: o.order_odd })],
-  ])('should answer %s on another shopper\'s order as "订单不存在"', async (_case, name, fields) => {
+  ] as const)('should answer %s on another shopper\'s order as "订单不存在"', async (_case, name, fields) => {
     const t = await buildTestApp();
     const s = await shopper(t);
     const placed = await orderIn(t, s, 1);
@@ -248,7 +262,7 @@ describe('order actions', () => {
     const t = await buildTestApp();
     const s = await shopper(t);
     const { order_sup_odd } = await orderIn(t, s, 3);
-    const [detail] = (await call(t, s.user, 'order_info', { order_sup_odd })).data;
+    const [detail] = ok(await call(t, s.user, 'order_info', { order_sup_odd })).data;
     expect(detail).toMatchObject({
       sup_status: 3,
       order_pay_type: 2,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SandboxPayment } from '../src/providers/payment.ts';
 import { runSweep } from '../src/jobs/sweeper.ts';
 import { retryTradeCloses } from '../src/modules/payment/service.ts';
-import { buildTestApp, type Envelope, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type Envelope, type TestApp } from './helper.ts';
 import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
 
 // One order, one payment: pay requests reuse it, closing the order closes it, and money that
@@ -50,7 +50,7 @@ describe('one payment per order', () => {
   it('should answer pay_unpaid with the key buy_pay gave, so the order can be paid only once', async () => {
     const t = await buildTestApp();
     const { user, key, order_odd } = await unpaidOrder(t);
-    const again = await payUnpaid(t, user, order_odd);
+    const again = ok(await payUnpaid(t, user, order_odd));
     expect(again).toMatchObject({ code: 0, data: { key, order_odd } });
     expect(await payUnpaid(t, user, order_odd)).toMatchObject({ data: { key } });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { alipayConfig, alipayGateway } from './alipay-gateway.ts';
 import { alipayKeys, APP_ID, shopKeys, strangerKeys } from './alipay-keys.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
 
 /** A shop on Alipay through a local gateway of our own. */
@@ -172,7 +172,7 @@ describe('the sandbox cashier', () => {
   it("should pay through the notice handler and answer as Alipay's app SDK does", async () => {
     const t = await buildTestApp();
     const { key, order_odd } = await unpaidOrder(t);
-    const answer = await sandboxPay(t, key);
+    const answer = ok(await sandboxPay(t, key));
     expect(answer).toMatchObject({ code: 0, msg: '支付成功', data: { resultStatus: '9000' } });
     expect(JSON.parse(answer.data.result).alipay_trade_app_pay_response).toMatchObject({
       code: '10000',
@@ -187,7 +187,7 @@ describe('the sandbox cashier', () => {
     expect(await sandboxPay(t, key, 'cancel')).toMatchObject({ code: 0, data: { resultStatus: '6001' } });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 1 }]);
 
-    const again = await t.call('pay_unpaid', { uid: user.id, order_odd }, { token: user.token });
+    const again = ok(await t.call('pay_unpaid', { uid: user.id, order_odd }, { token: user.token }));
     expect(again).toMatchObject({ code: 0, data: { order_odd, key } });
     expect(await sandboxPay(t, again.data.key)).toMatchObject({ data: { resultStatus: '9000' } });
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);

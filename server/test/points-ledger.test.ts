@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { addPoints, PointsKind, sumPoints } from '../src/modules/points/ledger.ts';
-import { buildTestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 
 async function setup() {
   const t = await buildTestApp();
@@ -206,7 +206,7 @@ describe('points endpoints', () => {
     });
 
     const [first, second, third] = await Promise.all(
-      [1, 2, 3].map((page) => t.call('beans_log', { page }, as(user.token))),
+      [1, 2, 3].map(async (page) => ok(await t.call('beans_log', { page }, as(user.token)))),
     );
 
     expect(first!.data.total).toBe(12);
@@ -219,16 +219,16 @@ describe('points endpoints', () => {
       beans_num: 0.5,
     });
     expect(first!.data.data[1]).toMatchObject({ explain: '第10笔', expend: 0, beans_num: 1.5 });
-    expect(second!.data.data.map((e: { explain: string }) => e.explain)).toEqual(['第1笔', '第0笔']);
+    expect(second!.data.data.map((e) => e.explain)).toEqual(['第1笔', '第0笔']);
     expect(third!.data).toEqual({ data: [], total: 12 });
   });
 
   it.each([[{ page: 0 }], [{ page: 'x' }], [{}]])('should refuse a log request of %o', async (fields) => {
     const { t, user } = await setup();
-    expect((await t.call('beans_log', fields, as(user.token))).code).toBe(9999);
+    expect((await t.callRaw('beans_log', fields, as(user.token))).code).toBe(9999);
   });
 
-  it.each(['user_beans', 'beans_log'])('should refuse %s without a session', async (name) => {
+  it.each(['user_beans', 'beans_log'] as const)('should refuse %s without a session', async (name) => {
     const { t } = await setup();
     expect((await t.call(name, { page: 1 })).code).toBe(405);
   });

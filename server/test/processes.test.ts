@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { BUSY_MESSAGE } from '../src/http/errors.ts';
+import { checkAnswer, ok, type Answer, type BodyOf, type Envelope, type Name } from './helper.ts';
 
 // The built server as `npm start` runs it, with two workers, on a PostgreSQL cluster of this
 // test's own that it stops and restarts under load. Runs in the PostgreSQL leg of the suite.
@@ -144,20 +145,20 @@ const alive = (pid: number) => {
 
 /** The demo account's session and its default address, which the load saves again and again. */
 async function demoShopper(base: string) {
-  const post = async (name: string, fields: object, token?: string) =>
-    (await (
-      await fetch(`${base}/api/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(fields),
-      })
-    ).json()) as { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const post = async <N extends Name>(name: N, fields: BodyOf<N>, token?: string) => {
+    const res = await fetch(`${base}/api/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(fields),
+    });
+    return ok(checkAnswer(name, (await res.json()) as Envelope) as Answer<N>);
+  };
   const pwd = createHash('md5').update('Velora2026').digest('hex');
   const { data: session } = await post('login', { type: 'account', account: '13800138000', pwd });
   const { data: book } = await post('shipping_list', {}, session.token);
-  const { id, shipping_name, shipping_phone, code, address } = book[0];
+  const { id, shipping_name, shipping_phone, code, address } = book[0]!;
   return {
-    token: session.token as string,
+    token: session.token,
     edit: { id, shipping_name, shipping_phone, code, address, status: 1 },
   };
 }

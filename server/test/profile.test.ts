@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { sendCode } from './accounts-fixtures.ts';
-import { buildTestApp, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, ok, type TestApp, type TestUser } from './helper.ts';
 
 const db = (t: TestApp) => t.app.mall.db;
 
@@ -69,7 +69,7 @@ describe('user_info', () => {
     await setReferralCode(t, referee.id, 'NONAME', '');
     const user = await t.user({ pid: referee.id });
 
-    expect((await t.call('user_info', {}, as(user))).data.tj_name).toBe('NONAME');
+    expect(ok(await t.call('user_info', {}, as(user))).data.tj_name).toBe('NONAME');
   });
 
   it('should refuse without a session', async () => {
@@ -352,7 +352,7 @@ describe('changing the bound phone', () => {
     ['edit_check_phone', '1391111', {}],
     ['edit_phone', '23911110000', { type: 4 }],
     ['bind_card', 'abc', { type: 5 }],
-  ])('should refuse %s for the malformed number %s', async (name, mobile, extra) => {
+  ] as const)('should refuse %s for the malformed number %s', async (name, mobile, extra) => {
     const t = await buildTestApp();
     const user = await t.user({ mobile: OLD });
 
@@ -373,7 +373,7 @@ describe('bind_card', () => {
     const code = await sendCode(t, CARD, 5, user.token);
 
     expect(await t.call('bind_card', { mobile: CARD, code, type: 5 }, as(user))).toMatchObject({ code: 0 });
-    expect((await t.call('user_info', {}, as(user))).data.bind_card_phone).toBe(CARD);
+    expect(ok(await t.call('user_info', {}, as(user))).data.bind_card_phone).toBe(CARD);
   });
 
   it('should answer a wrong code with 3001 and bind nothing', async () => {

@@ -74,9 +74,9 @@ describe('reading whole numbers', () => {
   ])('should take the text %j as %i through a query, a form and JSON', async (text, value) => {
     const t = await echoApp();
     for (const answer of [
-      await t.call('echo_get', { n: text }, { method: 'GET' }),
-      await t.call('echo_post', { n: text }, { form: true }),
-      await t.call('echo_post', { n: text }),
+      await t.callRaw('echo_get', { n: text }, { method: 'GET' }),
+      await t.callRaw('echo_post', { n: text }, { form: true }),
+      await t.callRaw('echo_post', { n: text }),
     ]) {
       expect(answer).toEqual({ code: 0, msg: '', data: { n: value } });
     }
@@ -85,9 +85,9 @@ describe('reading whole numbers', () => {
   it.each(refusedTexts)('should refuse the text %j through a query, a form and JSON', async (text) => {
     const t = await echoApp();
     for (const answer of [
-      await t.call('echo_get', { n: text }, { method: 'GET' }),
-      await t.call('echo_post', { n: text }, { form: true }),
-      await t.call('echo_post', { n: text }),
+      await t.callRaw('echo_get', { n: text }, { method: 'GET' }),
+      await t.callRaw('echo_post', { n: text }, { form: true }),
+      await t.callRaw('echo_post', { n: text }),
     ]) {
       expect(answer).toEqual({ code: 9999, msg: '参数不正确：n', data: null });
     }
@@ -97,7 +97,7 @@ describe('reading whole numbers', () => {
     'should refuse the JSON value %j',
     async (value) => {
       const t = await echoApp();
-      expect(await t.call('echo_post', { n: value })).toMatchObject({ code: 9999, msg: '参数不正确：n' });
+      expect(await t.callRaw('echo_post', { n: value })).toMatchObject({ code: 9999, msg: '参数不正确：n' });
     },
   );
 
@@ -116,15 +116,15 @@ describe('reading whole numbers', () => {
 
   it('should read integer texts inside lists and literal unions', async () => {
     const t = await echoApp();
-    expect(await t.call('echo_post', { n: 1, ids: [1, '2'], flag: '1' })).toMatchObject({
+    expect(await t.callRaw('echo_post', { n: 1, ids: [1, '2'], flag: '1' })).toMatchObject({
       code: 0,
       data: { n: 1, ids: [1, 2], flag: 1 },
     });
-    expect(await t.call('echo_post', { n: 1, ids: [1, '2.0'] })).toMatchObject({
+    expect(await t.callRaw('echo_post', { n: 1, ids: [1, '2.0'] })).toMatchObject({
       code: 9999,
       msg: '参数不正确：ids.1',
     });
-    expect(await t.call('echo_post', { n: 1, flag: '2' })).toMatchObject({
+    expect(await t.callRaw('echo_post', { n: 1, flag: '2' })).toMatchObject({
       code: 9999,
       msg: '参数不正确：flag',
     });
@@ -132,9 +132,12 @@ describe('reading whole numbers', () => {
 
   it('should refuse an id of 0 and answer with the missing field named', async () => {
     const t = await echoApp();
-    expect(await t.call('echo_post', { n: 1, id: '0' })).toMatchObject({ code: 9999, msg: '参数不正确：id' });
-    expect(await t.call('echo_post', {})).toMatchObject({ code: 9999, msg: '参数不正确：n' });
-    expect(await t.call('echo_get', {}, { method: 'GET' })).toMatchObject({
+    expect(await t.callRaw('echo_post', { n: 1, id: '0' })).toMatchObject({
+      code: 9999,
+      msg: '参数不正确：id',
+    });
+    expect(await t.callRaw('echo_post', {})).toMatchObject({ code: 9999, msg: '参数不正确：n' });
+    expect(await t.callRaw('echo_get', {}, { method: 'GET' })).toMatchObject({
       code: 9999,
       msg: '参数不正确：n',
     });
@@ -149,20 +152,19 @@ describe('texts, lists and unknown fields', () => {
     ['a number where a text belongs', { word: 12 }, '参数不正确：word'],
   ])('should refuse %s', async (_name, extra, msg) => {
     const t = await echoApp();
-    expect(await t.call('echo_post', { n: 1, ...extra })).toEqual({ code: 9999, msg, data: null });
+    expect(await t.callRaw('echo_post', { n: 1, ...extra })).toEqual({ code: 9999, msg, data: null });
   });
 
   it('should take texts up to their limits, counting characters', async () => {
     const t = await echoApp();
-    const answer = await t.call('echo_post', { n: 1, word: '五个汉字呀', free: 'x'.repeat(2000) });
-    expect(answer.code).toBe(0);
-    expect(answer.data.word).toBe('五个汉字呀');
+    const answer = await t.callRaw('echo_post', { n: 1, word: '五个汉字呀', free: 'x'.repeat(2000) });
+    expect(answer).toMatchObject({ code: 0, data: { word: '五个汉字呀' } });
   });
 
   it('should hand the handler only the declared fields', async () => {
     const t = await echoApp();
-    const viaJson = await t.call('echo_post', { n: 1, uid: 5, role: 'admin', __meta: { a: 1 } });
-    const viaQuery = await t.call('echo_get', { n: 1, uid: 5, role: 'admin' }, { method: 'GET' });
+    const viaJson = await t.callRaw('echo_post', { n: 1, uid: 5, role: 'admin', __meta: { a: 1 } });
+    const viaQuery = await t.callRaw('echo_get', { n: 1, uid: 5, role: 'admin' }, { method: 'GET' });
     expect(viaJson).toEqual({ code: 0, msg: '', data: { n: 1 } });
     expect(viaQuery).toEqual({ code: 0, msg: '', data: { n: 1 } });
   });
@@ -224,12 +226,12 @@ describe('answers and refusals of handlers', () => {
         mount(app, mall, faulty('with_extra'), async () => new Answer({ id: 1 }, '已保存', { level: 2 }));
       },
     });
-    expect(await t.call('frozen')).toEqual({
+    expect(await t.callRaw('frozen')).toEqual({
       code: 3002,
       msg: '账号已冻结',
       data: { phone: '400-820-2026' },
     });
-    expect(await t.call('with_extra')).toEqual({ code: 0, msg: '已保存', data: { id: 1 }, level: 2 });
+    expect(await t.callRaw('with_extra')).toEqual({ code: 0, msg: '已保存', data: { id: 1 }, level: 2 });
   });
 
   it('should answer a failure it did not expect as busy, keep SQL and stacks out, and log it with the request id', async () => {

@@ -81,7 +81,7 @@ describe('limits an endpoint declares', () => {
 
   it('should count per key and refuse with the declared message once the allowance is spent', async () => {
     const t = await limitedApp();
-    const send = (mobile: string) => t.call('send_probe', { mobile });
+    const send = (mobile: string) => t.callRaw('send_probe', { mobile });
     expect((await send('13800000001')).code).toBe(0);
     expect((await send('13800000001')).code).toBe(0);
     expect(await send('13800000001')).toEqual({ code: 9999, msg: '验证码发送过于频繁', data: null });
@@ -91,21 +91,21 @@ describe('limits an endpoint declares', () => {
   it('should count per account when the key is the user', async () => {
     const t = await limitedApp();
     const [a, b] = [await t.user(), await t.user()];
-    expect((await t.call('mine_probe', {}, { token: a.token })).code).toBe(0);
-    expect(await t.call('mine_probe', {}, { token: a.token })).toEqual(TOO_OFTEN);
-    expect((await t.call('mine_probe', {}, { token: b.token })).code).toBe(0);
+    expect((await t.callRaw('mine_probe', {}, { token: a.token })).code).toBe(0);
+    expect(await t.callRaw('mine_probe', {}, { token: a.token })).toEqual(TOO_OFTEN);
+    expect((await t.callRaw('mine_probe', {}, { token: b.token })).code).toBe(0);
   });
 
   it('should not count a call whose key is empty', async () => {
     const t = await limitedApp();
     for (let i = 0; i < 3; i++)
-      expect(await t.call('send_probe', {})).toEqual({ code: 0, msg: '', data: {} });
+      expect(await t.callRaw('send_probe', {})).toEqual({ code: 0, msg: '', data: {} });
   });
 
   it('should allow calls again once the window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = await limitedApp();
-    const send = () => t.call('send_probe', { mobile: '13800000001' });
+    const send = () => t.callRaw('send_probe', { mobile: '13800000001' });
     await send();
     await send();
     expect((await send()).code).toBe(9999);
@@ -133,7 +133,7 @@ describe('a limiter a service drives', () => {
         },
       },
     );
-    const login = (mobile: string) => t.call('login_probe', { mobile });
+    const login = (mobile: string) => t.callRaw('login_probe', { mobile });
     expect((await login('13800000001')).code).toBe(0);
     expect((await login('13800000001')).code).toBe(0);
     expect(await login('13800000001')).toEqual({

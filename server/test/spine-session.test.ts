@@ -96,13 +96,13 @@ describe('the session of a call', () => {
   it.each(refusals)('should refuse %s on an endpoint off the open list', async (_name, setup, answer) => {
     const { t, user } = await sessionApp();
     const { token, fields, form } = await setup(t, user);
-    expect(await t.call('who_private', fields, { token, form })).toEqual(answer);
+    expect(await t.callRaw('who_private', fields, { token, form })).toEqual(answer);
   });
 
   it.each(refusals)('should serve %s on an open endpoint as a visitor', async (_name, setup) => {
     const { t, user } = await sessionApp();
     const { token, fields, form } = await setup(t, user);
-    expect(await t.call('who_open', fields, { token, form })).toEqual({
+    expect(await t.callRaw('who_open', fields, { token, form })).toEqual({
       code: 0,
       msg: '',
       data: { user: null },
@@ -111,8 +111,8 @@ describe('the session of a call', () => {
 
   it('should settle the session before it looks at the fields', async () => {
     const { t } = await sessionApp();
-    expect(await t.call('who_private', { n: 'x' })).toEqual(MISSING);
-    expect(await t.call('who_open', { n: 'x' })).toEqual({ code: 9999, msg: '参数不正确：n', data: null });
+    expect(await t.callRaw('who_private', { n: 'x' })).toEqual(MISSING);
+    expect(await t.callRaw('who_open', { n: 'x' })).toEqual({ code: 9999, msg: '参数不正确：n', data: null });
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('the session of a call', () => {
     const { t, user } = await sessionApp();
     const fields = uid === 'same' ? { uid: user.id } : uid === 'text' ? { uid: String(user.id) } : uid;
     for (const name of ['who_private', 'who_open']) {
-      expect(await t.call(name, fields, { token: user.token })).toEqual({
+      expect(await t.callRaw(name, fields, { token: user.token })).toEqual({
         code: 0,
         msg: '',
         data: { user: user.id },
@@ -136,18 +136,18 @@ describe('the session of a call', () => {
     const { t, user } = await sessionApp();
     for (let i = 0; i < 3; i++) {
       t.clock.advance(29 * DAY);
-      expect((await t.call('who_private', {}, { token: user.token })).code).toBe(0);
+      expect((await t.callRaw('who_private', {}, { token: user.token })).code).toBe(0);
     }
     t.clock.advance(30 * DAY + 1);
-    expect(await t.call('who_private', {}, { token: user.token })).toEqual(INVALID);
+    expect(await t.callRaw('who_private', {}, { token: user.token })).toEqual(INVALID);
   });
 
   it('should end only the sessions of the user whose sessions are revoked', async () => {
     const { t, user } = await sessionApp();
     const other = await t.user();
     await revokeSessions(t.app.mall.db, { userId: user.id }, t.clock.now());
-    expect(await t.call('who_private', {}, { token: user.token })).toEqual(INVALID);
-    expect(await t.call('who_private', {}, { token: other.token })).toMatchObject({
+    expect(await t.callRaw('who_private', {}, { token: user.token })).toEqual(INVALID);
+    expect(await t.callRaw('who_private', {}, { token: other.token })).toMatchObject({
       code: 0,
       data: { user: other.id },
     });

@@ -8,7 +8,7 @@ import { seedCatalogue } from '../src/modules/catalogue/seed.ts';
 import { ownsUpload, uploadAvatar, uploadProof } from '../src/modules/uploads/service.ts';
 import { loadReleaseKey } from '../src/modules/versions/release-key.ts';
 import { publishVersion } from '../src/modules/versions/service.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { appPackage, tempFile } from './versions-fixtures.ts';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
@@ -115,8 +115,8 @@ describe.skipIf(!onPostgres)('files on PostgreSQL', () => {
     const served = await get(two, picture!);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
-    const { data } = await two.call('home_goods', { page: 1, limit: 1 });
-    expect((await get(two, data.list[0].goods_images[0])).statusCode).toBe(200);
+    const { data } = ok(await two.call('home_goods', { page: 1, limit: 1 }));
+    expect((await get(two, data.list[0]!.goods_images[0]!)).statusCode).toBe(200);
   });
 
   it('should still serve files kept in the folder, as a shop had them before', async () => {

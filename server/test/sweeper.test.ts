@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createScheduler, jobs } from '../src/jobs/index.ts';
 import { runSweep } from '../src/jobs/sweeper.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { placeBuyNow, sandboxPay, shopOrdersOf, shopper, stockOf } from './orders-fixtures.ts';
 
 const MINUTE = 60_000;
@@ -25,10 +25,10 @@ async function placed(t: TestApp) {
 async function shipped(t: TestApp) {
   const p = await placed(t);
   await sandboxPay(t, p.key);
-  const [detail] = (
-    await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token })
+  const [detail] = ok(
+    await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token }),
   ).data;
-  await shipOrder(t.app.mall, detail.order_sup_odd, '中通快递', 'ZT1234567890');
+  await shipOrder(t.app.mall, detail!.order_sup_odd, '中通快递', 'ZT1234567890');
   return p;
 }
 
@@ -78,8 +78,8 @@ describe('the sweeper', () => {
     expect(await runSweep(t.app.mall)).toMatchObject({ finished: 1 });
     expect(await p.status()).toBe(6);
 
-    const [detail] = (
-      await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token })
+    const [detail] = ok(
+      await t.call('order_info', { uid: p.user.id, order_odd: p.order_odd }, { token: p.user.token }),
     ).data;
     expect(detail).toMatchObject({ sup_status: 6, sup_status_txt: '已完成' });
   });

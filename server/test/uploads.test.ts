@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 
+import { uploadOrder, uploadUserPhoto } from '@velora/contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { applyRefund } from '../src/modules/after-sales/service.ts';
 import { ownsUpload } from '../src/modules/uploads/service.ts';
-import { buildTestApp, type Envelope, type TestApp, type TestUser } from './helper.ts';
+import { buildTestApp, checkData, ok, type TestApp, type TestUser } from './helper.ts';
 import { buyPay, db, sandboxPay, shopper } from './orders-fixtures.ts';
 
 interface FilePart {
@@ -38,13 +39,15 @@ function multipart(fields: Record<string, string>, files: FilePart[]) {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function upload(
+const uploads = { '/api/upload_user_photo': uploadUserPhoto, '/api/upload_order': uploadOrder } as const;
+
+async function upload<U extends keyof typeof uploads>(
   t: TestApp,
-  url: '/api/upload_user_photo' | '/api/upload_order',
+  url: U,
   user: TestUser | null,
   file: Partial<FilePart> & { bytes: Buffer },
   fields: Record<string, string> = user ? { uid: String(user.id) } : {},
-): Promise<Envelope> {
+) {
   const field = file.field ?? (url === '/api/upload_order' ? 'file' : 'image');
   const body = multipart(fields, [{ name: 'photo.jpg', type: 'image/jpeg', field, ...file }]);
   const res = await t.inject({
@@ -53,7 +56,7 @@ async function upload(
     payload: body.payload,
     headers: { 'content-type': body.contentType, ...(user ? { token: user.token } : {}) },
   });
-  return res.json() as Envelope;
+  return checkData(url, uploads[url].data as (typeof uploads)[U]['data'], res.json());
 }
 
 const picture = (format: 'jpeg' | 'png' | 'webp' | 'gif', width = 40, height = 30) =>
@@ -148,24 +151,28 @@ describe('picture uploads', () => {
   it('should make the avatar a 256 × 256 picture and the user photo', async () => {
     const t = await buildTestApp();
     const user = await t.user();
-    const answer = await upload(t, '/api/upload_user_photo', user, { bytes: await picture('png', 600, 300) });
+    const answer = ok(
+      await upload(t, '/api/upload_user_photo', user, { bytes: await picture('png', 600, 300) }),
+    );
 
     expect(answer).toMatchObject({
       code: 0,
       data: { photo: expect.stringMatching(/^\/uploads\/avatars\/.+\.jpg$/) },
     });
-    const meta = await sharp(await storedFile(t, answer.data.photo)).metadata();
+    const meta = await sharp(await storedFile(t, answer.data.photo!)).metadata();
     expect(meta).toMatchObject({ width: 256, height: 256 });
-    const info = await t.call('user_info', { uid: user.id }, { token: user.token });
+    const info = ok(await t.call('user_info', { uid: user.id }, { token: user.token }));
     expect(info.data.photo).toBe(answer.data.photo);
   });
 
   it('should keep a proof at most 1600 pixels on its longer side', async () => {
     const t = await buildTestApp();
     const user = await t.user();
-    const answer = await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg', 3200, 1000) });
+    const answer = ok(
+      await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg', 3200, 1000) }),
+    );
 
-    const meta = await sharp(await storedFile(t, answer.data[0])).metadata();
+    const meta = await sharp(await storedFile(t, answer.data[0]!)).metadata();
     expect(meta).toMatchObject({ width: 1600, height: 500 });
   });
 });
@@ -229,9 +236,10 @@ describe('proof references', () => {
   it('should count a proof as its uploader’s only', async () => {
     const t = await buildTestApp();
     const [owner, other] = [await t.user(), await t.user()];
-    const [reference] = (await upload(t, '/api/upload_order', owner, { bytes: await picture('jpeg') })).data;
-    const avatar = (await upload(t, '/api/upload_user_photo', owner, { bytes: await picture('jpeg') })).data
-      .photo;
+    const reference = ok(await upload(t, '/api/upload_order', owner, { bytes: await picture('jpeg') }))
+      .data[0]!;
+    const avatar = ok(await upload(t, '/api/upload_user_photo', owner, { bytes: await picture('jpeg') })).data
+      .photo!;
     const db = t.app.mall.db;
 
     expect(await ownsUpload(db, owner.id, reference)).toBe(true);
@@ -245,19 +253,22 @@ describe('proof references', () => {
     const t = await buildTestApp();
     const { user, shippingId, tea } = await shopper(t);
     const other = await t.user();
-    const placed = await buyPay(t, user, {
-      goods_id: tea.goodsId,
-      item_id: tea.itemId,
-      num: 1,
-      shipping_id: shippingId,
-      totalPrice: '19.90',
-    });
+    const placed = ok(
+      await buyPay(t, user, {
+        goods_id: tea.goodsId,
+        item_id: tea.itemId,
+        num: 1,
+        shipping_id: shippingId,
+        totalPrice: '19.90',
+      }),
+    );
     await sandboxPay(t, placed.data.key);
     const line = await db(t).selectFrom('order_goods').select('id').executeTakeFirstOrThrow();
-    const [mine] = (await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg') })).data;
+    const mine = ok(await upload(t, '/api/upload_order', user, { bytes: await picture('jpeg') })).data[0]!;
     // Another picture: the database store names a picture by its bytes, so the same one would be
     // the same reference, and then the other user's upload is this user's own too.
-    const [theirs] = (await upload(t, '/api/upload_order', other, { bytes: await picture('jpeg', 41) })).data;
+    const theirs = ok(await upload(t, '/api/upload_order', other, { bytes: await picture('jpeg', 41) }))
+      .data[0]!;
     const apply = (refund_image: string) =>
       applyRefund(
         t.app.mall,

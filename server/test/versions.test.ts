@@ -16,7 +16,7 @@ import {
 } from '../src/modules/versions/release-key.ts';
 import committedKey from '../src/modules/versions/release-key.development.json' with { type: 'json' };
 import { publishVersion, type PublishInput } from '../src/modules/versions/service.ts';
-import { buildTestApp, type TestApp } from './helper.ts';
+import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { appPackage, manifest, tempFile, zip } from './versions-fixtures.ts';
 
 const dataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'mall-keys-'));
@@ -27,7 +27,7 @@ const devKey = (settings: Partial<ReleaseKeySettings> = {}) => {
 
 const publish = (t: TestApp, input: PublishInput, key = devKey()) => publishVersion(t.app.mall, input, key);
 
-const versions = async (t: TestApp, type: number) => (await t.call('Versions', { type })).data;
+const versions = async (t: TestApp, type: number) => ok(await t.call('Versions', { type })).data;
 
 /** What the app does with the answer: fetch package and signature, verify with the built-in key. */
 async function verifiesInApp(t: TestApp, hotLink: string, tamper?: (bytes: Buffer) => void) {
@@ -84,7 +84,7 @@ describe('Versions', () => {
 
   it.each([0, 3, 'x'])('should refuse the platform type %s', async (type) => {
     const t = await buildTestApp();
-    expect((await t.call('Versions', { type })).code).toBe(9999);
+    expect((await t.callRaw('Versions', { type })).code).toBe(9999);
   });
 });
 
@@ -144,9 +144,9 @@ describe('hot packages', () => {
     );
     expect(published.signature_link).toBe(answer.hot_link + '.sig');
 
-    expect(await verifiesInApp(t, answer.hot_link)).toBe(true);
+    expect(await verifiesInApp(t, answer.hot_link!)).toBe(true);
     expect(
-      await verifiesInApp(t, answer.hot_link, (bytes) => bytes.writeUInt8(bytes.readUInt8(40) ^ 1, 40)),
+      await verifiesInApp(t, answer.hot_link!, (bytes) => bytes.writeUInt8(bytes.readUInt8(40) ^ 1, 40)),
     ).toBe(false);
   });
 
@@ -159,9 +159,9 @@ describe('hot packages', () => {
     fs.writeFileSync(path.join(dist, 'manifest.json'), manifest('1.3.0'));
     await publish(t, { platform: 'android', name: '1.3.0', hotFile: dist });
 
-    const { hot_link } = await versions(t, 1);
-    expect(await verifiesInApp(t, hot_link)).toBe(true);
-    const served = await t.inject({ method: 'GET', url: new URL(hot_link).pathname });
+    const hotLink = (await versions(t, 1)).hot_link!;
+    expect(await verifiesInApp(t, hotLink)).toBe(true);
+    const served = await t.inject({ method: 'GET', url: new URL(hotLink).pathname });
     expect(zipEntryNames(Buffer.from(served.rawPayload))).toEqual([
       'assets/index-3f2a.js',
       'index.html',

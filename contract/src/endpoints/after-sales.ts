@@ -17,6 +17,9 @@ const RefundListEntry = Record({
   order_sale_odd: Text(),
   /** The server's short state text at the entry's header. */
   refund_type_txt: Text(),
+  /** 2: return of the goods with refund; any other value: refund only. */
+  refund_type: Type.Integer(),
+  refund_status: Type.Integer(),
   goods_id: Type.Integer(),
   supplierAttach: Record({
     goods_attr_item_image: GoodsPictures.goods_attr_item_image,

@@ -173,7 +173,8 @@ export const close_bet = defineEndpoint({
   loading: 'hidden',
   open: false,
   request: NoFields(),
-  data: Type.Unknown(),
+  /** How many bets this call settled by a race's result, and how many it refunded (a round that never ran). */
+  data: Record({ settled: Type.Integer(), refunded: Type.Integer() }),
   description: 'Settles the member’s game bets of finished rounds before the profile reads its figures.',
 });
 

@@ -24,6 +24,8 @@ const SandboxPay = Type.Object({
  * The outcome in the words of Alipay's app SDK, which the in-app cashier reports just as the
  * real one would: resultStatus "9000" paid, "6001" cancelled by the shopper, "4000" failed.
  */
+export type CashierResult = ReturnType<typeof cashierResult>;
+
 function cashierResult(
   resultStatus: '9000' | '6001' | '4000',
   memo: string,

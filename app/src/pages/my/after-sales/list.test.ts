@@ -14,6 +14,8 @@ function entry(id: number) {
     refund_id: id,
     order_sale_odd: `AS${id}`,
     refund_type_txt: '待审核',
+    refund_type: 1,
+    refund_status: 1,
     goods_id: 7,
     supplierAttach: { goods_attr_item_image: '', goods_item: '15袋' },
     goods: { goods_title: '每日坚果', goods_images: ['/goods/7-a.png'] },
