@@ -37,7 +37,7 @@ export interface Navigation {
   current(): PageEntry | null;
   /** The guard consulted before every change made in code; the refused change leaves the page in place, then `onRefused` runs. */
   setGuard(guard: AccessGuard, onRefused: (route: string) => void): void;
-  /** Whether a route (no leading "/", no query) is a page of the app; pages ask this rather than the registry, which loads them. */
+  /** Whether a route (no leading "/", no query) is a page of the app: one of the route table's. */
   hasPage(route: string): boolean;
   /** Whether a route is one of the tab pages. */
   isTab(route: string): boolean;

@@ -12,7 +12,7 @@ import { createWebStorage } from './storage.ts';
 import { createWebUI } from './ui.ts';
 
 export interface WebPlatformOptions {
-  /** The page stack of the shell (platform/navigation/web.ts), built around the app's page registry. */
+  /** The page stack of the shell (platform/navigation/web.ts), built from the app's route table. */
   navigation: Navigation;
 }
 
