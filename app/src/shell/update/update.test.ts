@@ -81,12 +81,12 @@ describe('checkUpdate', () => {
   it('should offer 1.1.10 over 1.1.2 with its notes on lines, and close the prompt on 暂不更新', async () => {
     test.respond('Versions', offer());
     await checkUpdate();
-    expect(text('.update-prompt__title')).toBe('发现新版本V1.1.10');
+    expect(text('.update-card__title')).toBe('发现新版本V1.1.10');
     expect([...document.querySelectorAll('.update-prompt__line')].map((l) => l.textContent?.trim())).toEqual([
       '修复若干问题',
       '优化体验',
     ]);
-    expect(find('.update-prompt')?.style.height).toBe('248px');
+    expect(find('.update-card')?.style.height).toBe('248px');
     tap('暂不更新');
     expect(find('[data-test="update-prompt"]')).toBeNull();
     expect(test.runtime.updates.downloads).toEqual([]);
