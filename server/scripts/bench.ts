@@ -7,8 +7,9 @@
 // rounds, so a burst of load from elsewhere on the machine moves the endpoint and its references
 // alike. Buy-now checkout on one contended item is timed to its last answer (autocannon's own
 // duration is counted in whole seconds) and the books are checked for overselling. On PostgreSQL
-// the same is run again, then MALL_WORKERS=1, 2 and 4 on one database under a cart and a checkout
-// load spread over many items, each against one process.
+// the same is run again, with the signed-in reads beside a process that sends every statement
+// unnamed (what the named statements of the hot reads are worth), then MALL_WORKERS=1, 2 and 4 on
+// one database under a cart and a checkout load spread over many items, each against one process.
 //
 // Every server runs as its own process, as `npm start` runs it (development profile: sandbox
 // providers, logs off, the per-address rate limit raised), on a fresh database: a SQLite file in a
@@ -220,8 +221,19 @@ async function throwawayCluster(): Promise<{ url: string; stop: () => Promise<vo
  * A mall server on `database`: one process, or `workers` of them behind node:cluster as
  * MALL_WORKERS runs them; with `barePort`, the bare routes live in its one process too.
  */
-async function startMall(dir: string, database: Database, port: number, barePort?: number, workers = 1) {
-  const args = barePort ? ['--import', './scripts/bench-bare.ts', 'src/main.ts'] : ['src/main.ts'];
+async function startMall(
+  dir: string,
+  database: Database,
+  port: number,
+  barePort?: number,
+  workers = 1,
+  preload?: string,
+) {
+  const args = [
+    ...(barePort ? ['--import', './scripts/bench-bare.ts'] : []),
+    ...(preload ? ['--import', preload] : []),
+    'src/main.ts',
+  ];
   const serving = (output: string) => (output.match(/serving on/g) ?? []).length >= workers;
   const ready = {
     test: (output: string) => serving(output) && (!barePort || output.includes('bare routes on')),
@@ -579,9 +591,55 @@ async function processFigures(dir: string, database: Database) {
         `${pad('/tiny', 8)}${pad('/same', 14)}${pad('p99 ms', 12)}errors`,
     );
     for (const endpoint of endpoints) await endpointRounds(database.label, base, bare, endpoint);
+    if (database.label === 'PostgreSQL') await namedStatementRounds(dir, database, base, token, goods!.id);
     await checkoutRounds(database.label, database, base, await shoppers(database, userId, SHOPPERS));
   } finally {
     await stopChild(child);
+  }
+}
+
+/**
+ * The hot reads (the session, the cart) run on PostgreSQL as named statements: this process and
+ * a second one on the same database whose every statement goes unnamed (scripts/bench-unnamed.ts)
+ * take turns under the same load, and the row gives the first one's share over the second's.
+ */
+async function namedStatementRounds(
+  dir: string,
+  database: Database,
+  base: string,
+  token: string,
+  goodsId: number,
+) {
+  const port = await freePort();
+  const unnamed = await startMall(dir, database, port, undefined, 1, './scripts/bench-unnamed.ts');
+  try {
+    const other = `http://127.0.0.1:${port}`;
+    const loads: [string, (base: string) => Target][] = [
+      ['cart_list', (at) => ({ url: `${at}/api/cart_list`, headers: { token } })],
+      // The answer comes from the catalogue cache; the session is read on every call.
+      ['goods_info', (at) => ({ url: `${at}/api/goods_info?goods_id=${goodsId}`, headers: { token } })],
+    ];
+    console.log(`\nnamed statements against the same process sending every statement unnamed, signed in`);
+    console.log(
+      `${pad('endpoint', 12)}${pad('named', 9)}${pad('p99 ms', 9)}${pad('unnamed', 9)}${pad('p99 ms', 9)}× unnamed`,
+    );
+    for (const [name, targetOf] of loads) {
+      const rounds: { named: Figures; unnamed: Figures }[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = round % 2 ? (['unnamed', 'named'] as const) : (['named', 'unnamed'] as const);
+        const figures = {} as { named: Figures; unnamed: Figures };
+        for (const which of order) figures[which] = await load(targetOf(which === 'named' ? base : other));
+        rounds.push(figures);
+      }
+      const of = (which: 'named' | 'unnamed', key: 'rps' | 'p99') => median(rounds.map((r) => r[which][key]));
+      console.log(
+        `${pad(name, 12)}${pad(of('named', 'rps').toFixed(0), 9)}${pad(String(of('named', 'p99')), 9)}` +
+          `${pad(of('unnamed', 'rps').toFixed(0), 9)}${pad(String(of('unnamed', 'p99')), 9)}` +
+          `${median(rounds.map((r) => r.named.rps / r.unnamed.rps)).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await stopChild(unnamed);
   }
 }
 
