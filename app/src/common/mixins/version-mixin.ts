@@ -5,7 +5,7 @@ import { onLoad } from '@/platform/lifecycle.ts';
 
 import { checkUpdate } from '../update.ts';
 
-export interface CurrentNo {
+interface CurrentNo {
   name: string;
   versionName: string;
 }
