@@ -10,7 +10,6 @@ import {
 } from '@velora/contract';
 
 import type { Mall } from '../context.ts';
-import type { DB } from '../db/index.ts';
 import { refuse } from '../http/errors.ts';
 import {
   receiveReturn,
@@ -19,6 +18,7 @@ import {
   reviewRefund,
   type CaseOutcome,
 } from '../modules/after-sales/service.ts';
+import type { RefundRow } from '../modules/after-sales/queries.ts';
 import { statusWords } from '../modules/after-sales/status.ts';
 import { parseImages } from '../modules/catalogue/service.ts';
 import type { AlsoInTransaction } from '../modules/common/in-transaction.ts';
@@ -173,37 +173,48 @@ export async function refundDetail(mall: Mall, refundId: number): Promise<Data<'
 }
 
 /** What the audit log keeps of a case. */
-async function caseState(db: DB, refundId: number) {
-  const row = await db
-    .selectFrom('refunds')
-    .select(['order_sale_odd', 'status', 'money', 'refuse_reason', 'refunded_at'])
-    .where('id', '=', refundId)
-    .executeTakeFirst();
-  return row ?? null;
-}
+const caseState = (
+  row: Pick<RefundRow, 'order_sale_odd' | 'status' | 'money' | 'refuse_reason' | 'refunded_at'>,
+) => ({
+  order_sale_odd: row.order_sale_odd,
+  status: row.status,
+  money: row.money,
+  refuse_reason: row.refuse_reason,
+  refunded_at: row.refunded_at,
+});
 
 /**
  * The after-sales area's own actions, with the case before and after in the audit log. The
  * action runs in the area's transaction (the money goes through the provider inside it); the
- * entry is written in that transaction, before the provider is asked for any money.
+ * entry is written in that transaction, before the provider is asked for any money, with the
+ * case as the action read it there and as it left it.
  */
 async function audited(
   mall: Mall,
   actor: Actor,
   action: string,
   refundId: number,
-  run: (also: AlsoInTransaction) => Promise<CaseOutcome>,
+  run: (also: AlsoInTransaction<RefundRow>) => Promise<CaseOutcome>,
 ): Promise<Data<'refund_review'>> {
-  const before = await caseState(mall.db, refundId);
-  if (!before) throw refuse(REFUND_NOT_FOUND);
-  const done = await run(async (trx) =>
-    recordAudit(
+  const done = await run(async (trx, before) => {
+    const after = await trx
+      .selectFrom('refunds')
+      .selectAll()
+      .where('id', '=', refundId)
+      .executeTakeFirstOrThrow();
+    await recordAudit(
       trx,
       actor,
-      { action, objectType: 'refund', objectId: refundId, before, after: await caseState(trx, refundId) },
+      {
+        action,
+        objectType: 'refund',
+        objectId: refundId,
+        before: caseState(before),
+        after: caseState(after),
+      },
       mall.clock.now(),
-    ),
-  );
+    );
+  });
   return { ...done, refunded: formatFen(done.refunded) };
 }
 

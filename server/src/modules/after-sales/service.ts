@@ -306,7 +306,7 @@ async function payBack(
   row: RefundWithLine,
   from: readonly number[],
   now: number,
-  also: AlsoInTransaction,
+  also: AlsoInTransaction<RefundWithLine>,
 ): Promise<number> {
   // Refunds of one shop order go one at a time (a no-op update holds its row on both databases
   // until the end): two last lines refunded at once would each see the other still open, and
@@ -377,7 +377,7 @@ async function payBack(
       .where('status', '!=', OrderStatus.CLOSED)
       .execute();
   }
-  await also(trx);
+  await also(trx, row);
 
   let answer;
   try {
@@ -399,14 +399,15 @@ async function payBack(
 /**
  * The review of a case: a refund only is the platform's (approved: paid back at once; refused:
  * 6), a return the seller's (approved: the shopper sends the goods, 4; refused: 9). Here and in
- * the seller's steps below, `also` joins the case's transaction (the console audits it).
+ * the seller's steps below, `also` joins the case's transaction, given the case as it was read
+ * there before the change (the console audits it).
  */
 export async function reviewRefund(
   mall: Mall,
   refundId: number,
   decision: 'approve' | 'refuse',
   reason?: string,
-  also: AlsoInTransaction = nothingMore,
+  also: AlsoInTransaction<RefundWithLine> = nothingMore,
 ): Promise<CaseOutcome> {
   if (decision !== 'approve' && decision !== 'refuse') throw refuse('审核结果只能是通过或驳回');
   const why = decision === 'refuse' ? checkReason(reason, '驳回原因') : '';
@@ -424,14 +425,14 @@ export async function reviewRefund(
         }))
       )
         throw refuse(REFUND_STATUS_CHANGED);
-      await also(trx);
+      await also(trx, row);
       return outcome(row, RefundStatus.PLATFORM_REJECTED, why);
     }
     if (row.status === RefundStatus.SELLER_REVIEW) {
       const to = decision === 'approve' ? RefundStatus.RETURN_APPROVED : RefundStatus.SELLER_REJECTED;
       if (!(await moveRefund(trx, row, [row.status], to, now, { refuse_reason: why })))
         throw refuse(REFUND_STATUS_CHANGED);
-      await also(trx);
+      await also(trx, row);
       return outcome(row, to, why);
     }
     throw refuse('该售后不在审核中');
@@ -445,7 +446,7 @@ export async function reviewRefund(
 export async function receiveReturn(
   mall: Mall,
   refundId: number,
-  also: AlsoInTransaction = nothingMore,
+  also: AlsoInTransaction<RefundWithLine> = nothingMore,
 ): Promise<CaseOutcome> {
   const now = mall.clock.now();
   return mall.db.transaction().execute(async (trx) => {
@@ -462,7 +463,7 @@ export async function rejectReturnGoods(
   mall: Mall,
   refundId: number,
   reason: string,
-  also: AlsoInTransaction = nothingMore,
+  also: AlsoInTransaction<RefundWithLine> = nothingMore,
 ): Promise<CaseOutcome> {
   const why = checkReason(reason, '拒收原因');
   const now = mall.clock.now();
@@ -474,7 +475,7 @@ export async function rejectReturnGoods(
       !(await moveRefund(trx, row, AWAITING_RETURN, RefundStatus.GOODS_REFUSED, now, { refuse_reason: why }))
     )
       throw refuse(REFUND_STATUS_CHANGED);
-    await also(trx);
+    await also(trx, row);
     return outcome(row, RefundStatus.GOODS_REFUSED, why);
   });
 }
