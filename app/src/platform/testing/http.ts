@@ -1,4 +1,12 @@
-import type { DataOf, EndpointName, Endpoints, ResultCode } from '@velora/contract';
+import type {
+  DataOf,
+  EndpointName,
+  Endpoints,
+  ResultCode,
+  synQuery,
+  uploadOrder,
+  uploadUserPhoto,
+} from '@velora/contract';
 import type { Static, TObject } from 'typebox';
 
 import type { Clock, Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../types.ts';
@@ -78,10 +86,34 @@ export type EndpointResponder<N extends EndpointName> = (
   request: SentRequest,
 ) => EndpointReply<N> | Promise<EndpointReply<N>>;
 
-/** What `respond` takes for a name: typed by the contract for its endpoints, anything otherwise. */
+/**
+ * The calls that bypass the API client, by the name a request to them is known by (the last
+ * segment of the path), each with the `data` its success carries.
+ */
+export interface OwnCalls {
+  synQuery: Static<typeof synQuery.data>;
+  upload_order: Static<typeof uploadOrder.data>;
+  upload_user_photo: Static<typeof uploadUserPhoto.data>;
+}
+
+/** An answer to one of those calls: its success typed by the contract like an endpoint's. */
+export type CallReply<S extends keyof OwnCalls> =
+  | { code: 0; msg?: string; data: OwnCalls[S] }
+  | RefusalReply
+  | StatusReply
+  | FailReply
+  | MalformedReply
+  | 'hang';
+
+/**
+ * What `respond` takes for a name: typed by the contract for its endpoints and the calls beside
+ * them, anything otherwise (a page's own address).
+ */
 export type ReplyFor<S extends string> = S extends EndpointName
   ? EndpointReply<S> | EndpointResponder<S>
-  : Reply | Responder;
+  : S extends keyof OwnCalls
+    ? CallReply<S> | ((request: SentRequest) => CallReply<S> | Promise<CallReply<S>>)
+    : Reply | Responder;
 
 declare const malformedBrand: unique symbol;
 /** An answer that breaks the contract on purpose; made only by `malformed`. */

@@ -80,9 +80,17 @@ describe('fake http', () => {
     // @ts-expect-error a responder answers the endpoint's data too
     t.respond('cart_list', () => ({ code: 0 as const, data: [{ supplier_id: 1 }] }));
     t.respond('logout', { code: 0 });
-    t.respond('upload_user_photo', { code: 0, data: { anything: true } });
+    // @ts-expect-error the calls beside the endpoints answer their own contract's data too
+    t.respond('upload_order', { code: 0, data: [1] });
+    t.respond('upload_user_photo', { code: 0, data: { photo: '/uploads/a.png' } });
+    t.respond('my_page', { code: 0, data: { anything: true } });
     const send = (name: string) => t.platform.http.request({ url: `/api/${name}`, method: 'POST' });
-    expect((await send('upload_user_photo')).data).toEqual({ code: 0, msg: '', data: { anything: true } });
+    expect((await send('upload_user_photo')).data).toEqual({
+      code: 0,
+      msg: '',
+      data: { photo: '/uploads/a.png' },
+    });
+    expect((await send('my_page')).data).toEqual({ code: 0, msg: '', data: { anything: true } });
   });
 });
 

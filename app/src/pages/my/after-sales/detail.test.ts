@@ -7,9 +7,11 @@ import { mountPage } from '@/platform/testing/mount-page.ts';
 import AfterSalesDetail from './detail.vue';
 import { refundInfoData, signedIn } from './fixtures.ts';
 
+type Refund = Parameters<typeof refundInfoData>[0];
+
 const ROUTE = 'pages/my/after-sales/detail';
 
-async function openDetail(refund: Record<string, unknown>, query: Record<string, string> = { id: '5' }) {
+async function openDetail(refund: Refund, query: Record<string, string> = { id: '5' }) {
   const t = installTestPlatform({
     storage: signedIn,
     pages: ['/pages/my/after-sales/list', `/${ROUTE}?${new URLSearchParams(query).toString()}`],

@@ -1,5 +1,7 @@
 import { Base64 } from 'js-base64';
 
+import type { DataOf, Endpoints } from '@velora/contract';
+
 export const signedIn = { user: Base64.encode(JSON.stringify({ id: 1, token: 'token-1' })) };
 
 /** A goods line as the order detail hands it over. */
@@ -17,8 +19,10 @@ export function goodsLine(overrides: Record<string, unknown> = {}): Record<strin
   };
 }
 
+type RefundInfo = DataOf<Endpoints['refund_info']>;
+
 /** A `refund_info` answer's data for one case. */
-export function refundInfoData(refund: Record<string, unknown> = {}) {
+export function refundInfoData(refund: Partial<RefundInfo['refund']> = {}): RefundInfo {
   return {
     order_goods: {
       goods_id: 7,

@@ -6,7 +6,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DataOf, Endpoints } from '@velora/contract';
 
 import { hideSheet, SHEET, showSheet } from '@/platform/sheets/index.ts';
-import { installTestPlatform, ok, type ReplyFor, type TestPlatform } from '@/platform/testing/index.ts';
+import {
+  installTestPlatform,
+  ok,
+  type EndpointReply,
+  type ReplyFor,
+  type TestPlatform,
+} from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import Exchange from './exchange.vue';
@@ -109,10 +115,10 @@ describe('points centre', () => {
   });
 
   it('should drop a page asked for before a refresh', async () => {
-    let late: (reply: unknown) => void = () => {};
+    let late: (reply: EndpointReply<'beans_log'>) => void = () => {};
     const page = await openBeans(
       logPage(0, 10, 12),
-      () => new Promise((resolve) => (late = resolve)) as never,
+      () => new Promise((resolve) => (late = resolve)),
       logPage(0, 10, 12),
     );
     await page.reachBottom();

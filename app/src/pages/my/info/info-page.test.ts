@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest';
 
 import type { DataOf, Endpoints } from '@velora/contract';
 
-import { installTestPlatform, ok, type EndpointReply, type OkReply } from '@/platform/testing/index.ts';
+import {
+  installTestPlatform,
+  ok,
+  type EndpointReply,
+  type OkReply,
+  type CallReply,
+} from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import Info from './index.vue';
@@ -246,7 +252,7 @@ describe('personal info: a new avatar', () => {
 describe('personal info: coming back from the crop page', () => {
   it('should fetch the record only once the avatar upload is done, keeping the new picture', async () => {
     const { t, page, avatar } = await openInfo();
-    let finish: (reply: { code: number; msg: string }) => void = () => {};
+    let finish: (reply: CallReply<'upload_user_photo'>) => void = () => {};
     t.respond('upload_user_photo', () => new Promise((resolve) => (finish = resolve)));
     t.respond('user_info', record({ photo: '/uploads/new.png' }));
     t.platform.events.emit('crop', { avatar: 'canvas://export/1.png' });
@@ -255,7 +261,7 @@ describe('personal info: coming back from the crop page', () => {
     expect(t.http.sent('user_info')).toHaveLength(1);
     expect(t.loading).toMatchObject({ visible: true, title: '头像上传中...' });
 
-    finish({ code: 0, msg: '' });
+    finish({ code: 0, msg: '', data: { photo: '/uploads/new.png' } });
     await t.settle();
     expect(t.http.sent('user_info')).toHaveLength(2);
     expect(avatar()).toBe('/uploads/new.png');

@@ -1,29 +1,22 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform } from '@/platform/testing/index.ts';
+import { installTestPlatform, ok, type ReplyFor } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
 import { signedIn } from './fixtures.ts';
 import OrderLogistics from './logistics.vue';
 
 const ROUTE = 'pages/my/order/logistics';
-const route = {
-  code: 0,
-  msg: '',
-  data: {
-    nu: 'SF100',
-    data: [
-      { context: '已签收', time: '2026-12-22 09:00:00' },
-      { context: '派送中', time: '2026-12-22 08:00:00' },
-    ],
-  },
-};
+const route = ok({
+  nu: 'SF100',
+  data: [
+    { context: '已签收', time: '2026-12-22 09:00:00' },
+    { context: '派送中', time: '2026-12-22 08:00:00' },
+  ],
+});
 
-function open(
-  reply: Parameters<ReturnType<typeof installTestPlatform>['respond']>[1],
-  query: Record<string, string>,
-) {
+function open(reply: ReplyFor<'synQuery'>, query: Record<string, string>) {
   const t = installTestPlatform({ storage: signedIn });
   t.respond('synQuery', reply);
   const page = mountPage(OrderLogistics, { route: ROUTE, query });
@@ -67,7 +60,7 @@ describe('OrderLogistics', () => {
     expect(page.wrapper.find('.logistics__none').text()).toBe('暂无物流信息');
   });
 
-  it.each([
+  it.each<[string, ReplyFor<'synQuery'>]>([
     ['a refusal', { code: 9999, msg: '暂无物流信息' }],
     ['a refusal with an error status', { status: 500, body: { code: 1, msg: '暂无物流信息' } }],
   ])('should show the message of %s and stay empty', async (_case, reply) => {

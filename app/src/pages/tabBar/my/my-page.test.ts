@@ -2,6 +2,8 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
+import type { DataOf, Endpoints } from '@velora/contract';
+
 import { installTestPlatform, type EndpointReply } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
@@ -10,7 +12,9 @@ import My from './my.vue';
 const ROUTE = 'pages/tabBar/my/my';
 const signedIn = { user: Base64.encode(JSON.stringify({ id: 7, token: 'tok-7', tj_code: 'AB12CD' })) };
 
-function figures(level: number, user: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+type Figures = DataOf<Endpoints['my_user']>;
+
+function figures(level: number, user: Partial<Figures['user']> = {}, extra: Partial<Figures> = {}) {
   return {
     code: 0,
     msg: '',
