@@ -101,7 +101,7 @@ describe('AfterSalesApply', () => {
     const values = page.wrapper.findAll('.vl-cell').map((c) => c.text());
     expect(values[0]).toContain('退货退款');
     expect(values[1]).toContain('¥19.90');
-    expect(page.wrapper.find('.apply__picture').attributes('src')).toBe('/goods/7-a.png');
+    expect(page.wrapper.find('.vl-order-line__picture').attributes('src')).toBe('/goods/7-a.png');
   });
 
   it('should upload each picked picture with the session and its own indicator', async () => {
