@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { consoleApi } from './console/routes.ts';
 import type { Mall } from './context.ts';
 import { openDatabase, ping, type DatabaseHandle } from './db/index.ts';
 import { failure } from './http/envelope.ts';
@@ -200,6 +201,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   try {
     for (const mountRoutes of modules) await mountRoutes(app, mall);
+    // The operator console's /admin-api/ sits on the areas' services, after their own endpoints.
+    await consoleApi(app, mall);
     if (options.extraRoutes) await options.extraRoutes(app, mall);
     await registerStatic(app, config, mall.providers.storage, firstScreen(mall));
   } catch (err) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { statusWords } from '../src/modules/after-sales/status.ts';
 import { receiveReturn, rejectReturnGoods, reviewRefund } from '../src/modules/after-sales/service.ts';
 import { splitReturnAddress } from '../src/modules/after-sales/return-address.ts';
-import { runSweep } from '../src/jobs/sweeper.ts';
+import { runSweep } from '../src/modules/orders/sweeper.ts';
 import {
   apply,
   buyer,

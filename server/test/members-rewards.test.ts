@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { runSweep } from '../src/jobs/sweeper.ts';
+import { runSweep } from '../src/modules/orders/sweeper.ts';
 import { addShop } from '../src/modules/catalogue/fixtures.ts';
 import { AUTO_RECEIVE_AFTER_MS } from '../src/modules/common/order-status.ts';
 import { creditOrderRewards, reverseLineRewards } from '../src/modules/members/rewards.ts';

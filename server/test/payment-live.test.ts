@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SandboxPayment } from '../src/providers/payment.ts';
-import { runSweep } from '../src/jobs/sweeper.ts';
+import { runSweep } from '../src/modules/orders/sweeper.ts';
 import { retryTradeCloses } from '../src/modules/payment/service.ts';
 import { buildTestApp, ok, type Envelope, type TestApp } from './helper.ts';
 import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';

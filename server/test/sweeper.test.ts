@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createScheduler, jobs } from '../src/jobs/index.ts';
-import { runSweep } from '../src/jobs/sweeper.ts';
+import { runSweep } from '../src/modules/orders/sweeper.ts';
 import { shipOrder } from '../src/modules/orders/service.ts';
 import { buildTestApp, ok, type TestApp } from './helper.ts';
 import { placeBuyNow, sandboxPay, shopOrdersOf, shopper, stockOf } from './orders-fixtures.ts';

@@ -3,9 +3,9 @@ import { forgetOldAnswers } from '../modules/checkout/idempotency.ts';
 import { settleDueRounds } from '../modules/game/service.ts';
 import { retryDueReturns } from '../modules/payment/returns.ts';
 import { retryTradeCloses } from '../modules/payment/service.ts';
+import { runSweep } from '../modules/orders/sweeper.ts';
 import { resendStaleTransfers } from '../modules/points/exchange.ts';
 import type { Job } from './scheduler.ts';
-import { runSweep } from './sweeper.ts';
 
 export { createScheduler, type Job, type Scheduler } from './scheduler.ts';
 

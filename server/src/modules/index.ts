@@ -1,4 +1,3 @@
-import { consoleApi } from '../console/routes.ts';
 import type { Routes } from '../http/route.ts';
 import { accounts } from './accounts/routes.ts';
 import { addresses } from './addresses/routes.ts';
@@ -37,5 +36,4 @@ export const modules: Routes[] = [
   exchange,
   uploads,
   versions,
-  consoleApi,
 ];

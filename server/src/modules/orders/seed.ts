@@ -3,12 +3,12 @@ import { formatFen, PAY_TYPE_ALIPAY } from '@velora/contract';
 import type { Clock } from '../../clock.ts';
 import type { Mall } from '../../context.ts';
 import type { SeedStep } from '../common/seed-step.ts';
-import { runSweep } from '../../jobs/sweeper.ts';
 import { demoUserId } from '../accounts/seed.ts';
 import { addCart } from '../cart/service.ts';
 import { buyNow, cartCheckout } from '../checkout/service.ts';
 import { settlePayment } from '../payment/service.ts';
 import { cancelOrder, confirmOrder, shipOrder } from './service.ts';
+import { runSweep } from './sweeper.ts';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

@@ -1,12 +1,12 @@
-import type { Mall } from '../context.ts';
-import { closeUnpaid, receiveShipped } from '../modules/orders/service.ts';
-import { closeTrades } from '../modules/payment/service.ts';
+import type { Mall } from '../../context.ts';
 import {
   AFTER_SALES_DAYS_MS,
   AUTO_RECEIVE_AFTER_MS,
   OrderStatus,
   PAY_WITHIN_MS,
-} from '../modules/common/order-status.ts';
+} from '../common/order-status.ts';
+import { closeTrades } from '../payment/service.ts';
+import { closeUnpaid, receiveShipped } from './service.ts';
 
 /** Shop orders one transaction of the sweeper takes at most; the rest follow in the next. */
 const BATCH = 200;
