@@ -9,7 +9,7 @@ import type { Selectable } from 'kysely';
 
 import type { Mall } from '../context.ts';
 import type { DB } from '../db/index.ts';
-import type { UsersTable } from '../db/tables.ts';
+import type { UsersTable } from '../db/tables/core.ts';
 import { refuse } from '../http/errors.ts';
 import { revokeSessions } from '../http/session.ts';
 import { levelName, levelTable, type LevelRow } from '../modules/members/levels.ts';

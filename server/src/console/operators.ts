@@ -32,7 +32,7 @@ import {
   revokeOperatorSessions,
   type SignedInOperator,
 } from './sessions.ts';
-import type { OperatorsTable } from './tables.ts';
+import type { OperatorsTable } from '../db/tables/console.ts';
 
 type OperatorRow = Selectable<OperatorsTable>;
 type OperatorRecord = AdminDataOf<AdminEndpoints['me']>['operator'];

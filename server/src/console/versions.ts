@@ -10,7 +10,7 @@ import { refuse } from '../http/errors.ts';
 import type { AlsoInTransaction } from '../modules/common/in-transaction.ts';
 import { loadReleaseKey, type ReleaseKey } from '../modules/versions/release-key.ts';
 import { publishVersion, SIGNATURE_SUFFIX, type PublishInput } from '../modules/versions/service.ts';
-import type { AppVersionsTable } from '../modules/versions/tables.ts';
+import type { AppVersionsTable } from '../db/tables/versions.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
 import { formatTime, pageOf } from './paging.ts';

@@ -1,21 +1,21 @@
-import type { ConsoleTables } from '../console/tables.ts';
-import type { AccountTables } from '../modules/accounts/tables.ts';
-import type { AfterSalesTables } from '../modules/after-sales/tables.ts';
-import type { AddressTables } from '../modules/addresses/tables.ts';
-import type { CartTables } from '../modules/cart/tables.ts';
-import type { CatalogueTables } from '../modules/catalogue/tables.ts';
-import type { CheckoutTables } from '../modules/checkout/tables.ts';
-import type { GameTables } from '../modules/game/tables.ts';
-import type { MemberTables } from '../modules/members/tables.ts';
-import type { OrderTables } from '../modules/orders/tables.ts';
-import type { PaymentTables } from '../modules/payment/tables.ts';
-import type { UploadTables } from '../modules/uploads/tables.ts';
-import type { VersionTables } from '../modules/versions/tables.ts';
-import type { CoreTables } from './tables.ts';
+import type { AccountTables } from './tables/accounts.ts';
+import type { AddressTables } from './tables/addresses.ts';
+import type { AfterSalesTables } from './tables/after-sales.ts';
+import type { CartTables } from './tables/cart.ts';
+import type { CatalogueTables } from './tables/catalogue.ts';
+import type { CheckoutTables } from './tables/checkout.ts';
+import type { ConsoleTables } from './tables/console.ts';
+import type { CoreTables } from './tables/core.ts';
+import type { GameTables } from './tables/game.ts';
+import type { MemberTables } from './tables/members.ts';
+import type { OrderTables } from './tables/orders.ts';
+import type { PaymentTables } from './tables/payment.ts';
+import type { UploadTables } from './tables/uploads.ts';
+import type { VersionTables } from './tables/versions.ts';
 
 /**
- * The whole database as Kysely sees it. Each area keeps its row types beside its code
- * (modules/<area>/tables.ts) and adds them here.
+ * The whole database as Kysely sees it. Each area's row types are in tables/<area>.ts, down here
+ * beside the migrations that make those tables, since every layer above reads them through `DB`.
  */
 export interface Database
   extends

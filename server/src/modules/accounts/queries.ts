@@ -1,7 +1,7 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 
 import type { Database, DB } from '../../db/index.ts';
-import type { UsersTable } from '../../db/tables.ts';
+import type { UsersTable } from '../../db/tables/core.ts';
 
 type Db = DB | Transaction<Database>;
 

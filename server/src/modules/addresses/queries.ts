@@ -1,7 +1,7 @@
 import type { Insertable, Selectable, Transaction, Updateable } from 'kysely';
 
 import type { Database, DB, Dialect } from '../../db/index.ts';
-import type { AddressesTable } from './tables.ts';
+import type { AddressesTable } from '../../db/tables/addresses.ts';
 
 type Db = DB | Transaction<Database>;
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
-import type { RefundsTable } from './tables.ts';
+import type { RefundsTable } from '../../db/tables/after-sales.ts';
 
 type Db = Kysely<Database>;
 

@@ -21,7 +21,7 @@ import {
   RoundStatus,
 } from './rules.ts';
 import { dueRounds, ensureRound, openRoundsOf, settleMember, settleRound, type RoundRow } from './settle.ts';
-import type { GameBetsTable } from './tables.ts';
+import type { GameBetsTable } from '../../db/tables/game.ts';
 
 type Db = Kysely<Database>;
 type BetRow = Selectable<GameBetsTable>;

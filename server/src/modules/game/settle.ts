@@ -4,7 +4,7 @@ import type { Database } from '../../db/index.ts';
 import { levelRatioBp } from '../members/levels.ts';
 import { addPoints, PointsKind } from '../points/ledger.ts';
 import { BetStatus, drawFinish, ODDS, roundDue, RoundStatus } from './rules.ts';
-import type { GameRoundsTable } from './tables.ts';
+import type { GameRoundsTable } from '../../db/tables/game.ts';
 
 type Db = Kysely<Database>;
 export type RoundRow = Selectable<GameRoundsTable>;

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
 import { OrderStatus } from '../common/order-status.ts';
-import type { MemberLevelsTable } from './tables.ts';
+import type { MemberLevelsTable } from '../../db/tables/members.ts';
 
 type Db = Kysely<Database>;
 

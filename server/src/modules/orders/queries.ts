@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
-import type { OrderGoodsTable, OrderSupsTable } from './tables.ts';
+import type { OrderGoodsTable, OrderSupsTable } from '../../db/tables/orders.ts';
 
 type Db = Kysely<Database>;
 

@@ -10,7 +10,7 @@ import { nothingMore, type AlsoInTransaction } from '../common/in-transaction.ts
 import { checkHotPackage, MAX_PACKAGE_BYTES, zipFolder } from './hot-package.ts';
 import { compareVersions, parseVersionName } from './names.ts';
 import { signPackage, type ReleaseKey } from './release-key.ts';
-import type { AppVersionsTable } from './tables.ts';
+import type { AppVersionsTable } from '../../db/tables/versions.ts';
 
 /** The `type` of Versions: 1 Android, 2 every other platform. */
 export const Platform = { android: 1, ios: 2 } as const;
