@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 
 import { loadSession, session } from './api/session.ts';
 import type { Role } from './api/types.ts';
+import { mayOpen, screens } from './screens.ts';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -13,17 +14,12 @@ declare module 'vue-router' {
   }
 }
 
-const CATALOGUE: readonly Role[] = ['owner', 'staff'];
-const ORDERS: readonly Role[] = ['owner', 'staff', 'service'];
-const SERVICE: readonly Role[] = ['owner', 'service'];
-const OWNER: readonly Role[] = ['owner'];
-
 export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
     name: 'login',
     component: () => import('./pages/login.vue'),
-    meta: { open: true, title: '登录' },
+    meta: screens.login,
   },
   {
     path: '/',
@@ -34,109 +30,109 @@ export const routes: RouteRecordRaw[] = [
         path: 'dashboard',
         name: 'dashboard',
         component: () => import('./pages/dashboard.vue'),
-        meta: { title: '概览' },
+        meta: screens.dashboard,
       },
       {
         path: 'goods',
         name: 'goods',
         component: () => import('./pages/goods/list.vue'),
-        meta: { title: '商品', roles: CATALOGUE },
+        meta: screens.goods,
       },
       {
         path: 'goods/new',
         name: 'goods-new',
         component: () => import('./pages/goods/edit.vue'),
-        meta: { title: '新建商品', roles: CATALOGUE },
+        meta: screens['goods-new'],
       },
       {
         path: 'goods/:id(\\d+)',
         name: 'goods-edit',
         component: () => import('./pages/goods/edit.vue'),
-        meta: { title: '编辑商品', roles: CATALOGUE },
+        meta: screens['goods-edit'],
       },
       {
         path: 'categories',
         name: 'categories',
         component: () => import('./pages/categories.vue'),
-        meta: { title: '分类', roles: CATALOGUE },
+        meta: screens.categories,
       },
       {
         path: 'shops',
         name: 'shops',
         component: () => import('./pages/shops.vue'),
-        meta: { title: '店铺', roles: CATALOGUE },
+        meta: screens.shops,
       },
       {
         path: 'storefront',
         name: 'storefront',
         component: () => import('./pages/storefront.vue'),
-        meta: { title: '首页', roles: CATALOGUE },
+        meta: screens.storefront,
       },
       {
         path: 'notices',
         name: 'notices',
         component: () => import('./pages/notices.vue'),
-        meta: { title: '公告', roles: CATALOGUE },
+        meta: screens.notices,
       },
       {
         path: 'orders',
         name: 'orders',
         component: () => import('./pages/orders/list.vue'),
-        meta: { title: '订单', roles: ORDERS },
+        meta: screens.orders,
       },
       {
         path: 'orders/:id',
         name: 'order',
         component: () => import('./pages/orders/detail.vue'),
-        meta: { title: '订单详情', roles: ORDERS },
+        meta: screens.order,
       },
       {
         path: 'after-sales',
         name: 'after-sales',
         component: () => import('./pages/after-sales.vue'),
-        meta: { title: '售后', roles: SERVICE },
+        meta: screens['after-sales'],
       },
       {
         path: 'members',
         name: 'members',
         component: () => import('./pages/members.vue'),
-        meta: { title: '会员', roles: SERVICE },
+        meta: screens.members,
       },
       {
         path: 'versions',
         name: 'versions',
         component: () => import('./pages/versions.vue'),
-        meta: { title: '版本', roles: OWNER },
+        meta: screens.versions,
       },
       {
         path: 'settings',
         name: 'settings',
         component: () => import('./pages/settings.vue'),
-        meta: { title: '设置', roles: OWNER },
+        meta: screens.settings,
       },
       {
         path: 'operators',
         name: 'operators',
         component: () => import('./pages/operators.vue'),
-        meta: { title: '操作员', roles: OWNER },
+        meta: screens.operators,
       },
       {
         path: 'audit',
         name: 'audit',
         component: () => import('./pages/audit.vue'),
-        meta: { title: '审计日志', roles: OWNER },
+        meta: screens.audit,
       },
       {
         path: 'forbidden',
         name: 'forbidden',
         component: () => import('./pages/forbidden.vue'),
-        meta: { title: '无权访问' },
+        meta: screens.forbidden,
       },
       {
         path: ':rest(.*)*',
         name: 'missing',
         component: () => import('./pages/missing.vue'),
-        meta: { title: '页面不存在' },
+        meta: screens.missing,
       },
     ],
   },
@@ -147,10 +143,6 @@ export const router = createRouter({
   history: createWebHistory('/admin/'),
   routes,
 });
-
-export function mayOpen(role: Role | undefined, roles: readonly Role[] | undefined): boolean {
-  return !roles || (role !== undefined && roles.includes(role));
-}
 
 router.beforeEach(async (to) => {
   if (!session.loaded) await loadSession();

@@ -16,7 +16,7 @@ import {
 import type { Component } from 'vue';
 
 import type { Role } from '@/api/types.ts';
-import { mayOpen, routes } from '@/router.ts';
+import { mayOpen, screen } from '@/screens.ts';
 
 export interface MenuEntry {
   name: string;
@@ -71,19 +71,12 @@ const GROUPS: readonly { title: string; entries: readonly (readonly [string, Com
   },
 ];
 
-function routeMeta(name: string) {
-  for (const route of routes) {
-    for (const child of route.children ?? []) if (child.name === name) return child.meta;
-  }
-  return undefined;
-}
-
 /** The menu an operator sees: only the screens their role may open. */
 export function menuFor(role: Role): MenuGroup[] {
   return GROUPS.map((group) => ({
     title: group.title,
     entries: group.entries
-      .filter(([name]) => mayOpen(role, routeMeta(name)?.roles))
-      .map(([name, icon]) => ({ name, icon, title: routeMeta(name)?.title ?? name })),
+      .filter(([name]) => mayOpen(role, screen(name)?.roles))
+      .map(([name, icon]) => ({ name, icon, title: screen(name)?.title ?? name })),
   })).filter((group) => group.entries.length > 0);
 }
