@@ -146,30 +146,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
   };
 
-  return {
-    platform: {
-      navigation,
-      ui,
-      storage,
-      http,
-      events,
-      clock,
-      runtime,
-      network,
-      clipboard,
-      media,
-      payment,
-      speech,
-      contacts,
-      permission,
-      canvas,
-      scanner,
-      qrcode,
-      share,
-    },
+  // Each fake is a part of the platform the app calls and a handle the test reads.
+  const fakes = {
     navigation,
-    clock,
+    ui,
     storage,
+    http,
+    clock,
     runtime,
     network,
     clipboard,
@@ -182,8 +165,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     scanner,
     qrcode,
     share,
-    ui,
-    http,
+  };
+
+  return {
+    platform: { ...fakes, events },
+    ...fakes,
     toasts: ui.toasts,
     loading: ui.loading,
     dialogs: ui.dialogs,
