@@ -14,8 +14,8 @@ export const PASSWORD_LENGTH_MESSAGE = '登录密码长度需在8-20位字符之
 export const PASSWORD_FORMAT_MESSAGE = '登录密码格式不对，需包含大小字母数字';
 export const PHONE_MESSAGE = '手机号格式不对，请重新填写';
 export const EMAIL_MESSAGE = '邮箱格式不对，请重新填写';
-export const CODE_DIGITS_MESSAGE = '验证码格式数字';
-export const CODE_LENGTH_MESSAGE = '验证码为6位数字';
+const CODE_DIGITS_MESSAGE = '验证码格式数字';
+const CODE_LENGTH_MESSAGE = '验证码为6位数字';
 
 /** Characters as the shopper counts them, so a password of emoji is not counted twice. */
 export function passwordLengthRefused(pwd: string): boolean {

@@ -1,15 +1,9 @@
+import { decode } from './query.ts';
+
 /** The parts of the session an embedded page may be told about. */
 export interface FrameSession {
   id?: unknown;
   token?: unknown;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /**
@@ -72,7 +66,7 @@ export function joinAddress(search: string): string {
 }
 
 /** `address` with `pairs` ("a=1&b=2") at the end of its query, before any "#...". */
-export function appendQuery(address: string, pairs: string): string {
+function appendQuery(address: string, pairs: string): string {
   const hash = address.indexOf('#');
   const base = hash < 0 ? address : address.slice(0, hash);
   const fragment = hash < 0 ? '' : address.slice(hash);
@@ -84,7 +78,7 @@ function tokenOf(session: FrameSession): string {
 }
 
 /** The web-view page's form: "uid=" and "token=". */
-export function withSession(address: string, session: FrameSession): string {
+function withSession(address: string, session: FrameSession): string {
   return appendQuery(address, `uid=${encodeURIComponent(String(session.id))}&token=${tokenOf(session)}`);
 }
 

@@ -7,6 +7,7 @@ import {
   PHONE_MESSAGE,
 } from '@/common/account-form.ts';
 import { md5 } from '@/common/md5.ts';
+import { decode } from '@/common/query.ts';
 import { validateEmail, validatePhone } from '@/common/validate.ts';
 import type { Navigation } from '@/platform/index.ts';
 
@@ -44,14 +45,6 @@ export function loginFields(form: LoginForm): LoginForm {
     account: form.account,
     pwd: form.type === 'account' ? md5(form.pwd) : form.pwd,
   };
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /**
