@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createTestPlatform } from '@/platform/testing/index.ts';
 
@@ -10,9 +10,8 @@ describe('start-up', () => {
     startUp(runtime);
     runtime.setVisible(false);
     runtime.setVisible(true);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(runtime.portraitLocks).toBe(1));
     expect(runtime.logs.map((line) => line.join(' '))).toEqual(['App Launch', 'App Hide', 'App Show']);
-    expect(runtime.portraitLocks).toBe(1);
   });
 
   it('should start even where the browser refuses the portrait lock', () => {
