@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
-import { mountPage } from '@/platform/testing/mount-page.ts';
+import { mountPageUnloadedAfterEach } from '@/platform/testing/mount-page.ts';
 
 import GoodsSubject from './subject.vue';
 
@@ -22,15 +22,10 @@ beforeEach(() => {
   t = installTestPlatform();
 });
 
-// Pages left mounted would go on listening for the connection in the tests after theirs.
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(async () => {
-  for (const page of mounted.splice(0)) await page.unload();
-});
+const mountPage = mountPageUnloadedAfterEach();
 
 async function openSubject(query: Record<string, string>) {
   const page = mountPage(GoodsSubject, { route: ROUTE, query });
-  mounted.push(page);
   await t.settle();
   return page;
 }

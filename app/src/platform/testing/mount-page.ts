@@ -1,5 +1,6 @@
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { createPinia, getActivePinia } from 'pinia';
+import { afterEach } from 'vitest';
 import { defineComponent, h, nextTick, provide, type Component } from 'vue';
 
 import { routeSpec } from '@/routes.ts';
@@ -131,5 +132,22 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
     refreshing: () => context.refreshing.value,
     searchText: () => context.searchText.value,
     isSheetOpen: (id) => isSheetOpen(page.key, id),
+  };
+}
+
+/**
+ * `mountPage` for a test file whose pages must not outlive their test: each page it mounts is
+ * unloaded after the test, so none goes on listening (for the connection, for app events) in the
+ * tests after its own. Call it once at the top of the file.
+ */
+export function mountPageUnloadedAfterEach(): typeof mountPage {
+  const mounted: MountedPage[] = [];
+  afterEach(async () => {
+    for (const page of mounted.splice(0)) await page.unload();
+  });
+  return (component, options) => {
+    const page = mountPage(component, options);
+    mounted.push(page);
+    return page;
   };
 }

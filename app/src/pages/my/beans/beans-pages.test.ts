@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { DataOf, Endpoints } from '@velora/contract';
 
@@ -13,7 +13,7 @@ import {
   type ReplyFor,
   type TestPlatform,
 } from '@/platform/testing/index.ts';
-import { mountPage } from '@/platform/testing/mount-page.ts';
+import { mountPageUnloadedAfterEach } from '@/platform/testing/mount-page.ts';
 
 import Exchange from './exchange.vue';
 import Beans from './index.vue';
@@ -32,14 +32,10 @@ const entries = (from: number, count: number) =>
 const logPage = (from: number, count: number, total: number) => ok({ data: entries(from, count), total });
 
 let t: TestPlatform;
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(async () => {
-  for (const page of mounted.splice(0)) await page.unload();
-});
+const mountPage = mountPageUnloadedAfterEach();
 
 function open(route: string, component: Parameters<typeof mountPage>[0], provide = {}) {
   const page = mountPage(component, { route, global: { provide } });
-  mounted.push(page);
   return page;
 }
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
-import { mountPage } from '@/platform/testing/mount-page.ts';
+import { mountPageUnloadedAfterEach } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/platform/network.ts';
 
 import Category from './category.vue';
@@ -32,15 +32,10 @@ beforeEach(() => {
   t = installTestPlatform({ pages: [`/${ROUTE}`] });
 });
 
-// Pages left mounted would go on listening for the connection in the tests after theirs.
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(async () => {
-  for (const page of mounted.splice(0)) await page.unload();
-});
+const mountPage = mountPageUnloadedAfterEach();
 
 async function openCategory() {
   const page = mountPage(Category, { route: ROUTE });
-  mounted.push(page);
   await t.settle();
   return page;
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
-import { mountPage } from '@/platform/testing/mount-page.ts';
+import { mountPageUnloadedAfterEach } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/platform/network.ts';
 
 import Home from './index.vue';
@@ -57,16 +57,11 @@ beforeEach(() => {
   t = installTestPlatform({ pages: [`/${ROUTE}`] });
 });
 
-// Pages left mounted would go on listening for the connection in the tests after theirs.
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(async () => {
-  for (const page of mounted.splice(0)) await page.unload();
-});
+const mountPage = mountPageUnloadedAfterEach();
 
 /** The home tab as the shopper sees it once its first banner has arrived, when that picture has one. */
 async function openHome() {
   const page = mountPage(Home, { route: ROUTE });
-  mounted.push(page);
   await t.settle();
   const still = page.wrapper.find('.home__banner-still');
   if (still.exists()) {
@@ -101,7 +96,6 @@ describe('Home', () => {
     t.respond('home_show', { code: 0, data: BLOCKS });
     t.respond('home_goods', recommended(3));
     const page = mountPage(Home, { route: ROUTE });
-    mounted.push(page);
     await t.settle();
     const still = page.wrapper.find('.home__banner-still');
     expect(still.attributes('src')).toBe('/uploads/b1.jpg');
