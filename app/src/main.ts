@@ -1,6 +1,10 @@
 import { createApp } from 'vue';
 
 import '@/styles/base.css';
+// Vant's base style (its variables, the body's font, hairlines) is on the page from the first
+// paint, though the first screen draws no Vant control: arriving with the first one, after the
+// first banner, it would change the font under text already drawn and move it.
+import 'vant/es/style/base.css';
 // Server pictures are drawn by the kit's picture on nearly every screen, the home tab's icons
 // first: in the first script it weighs about 0.1 KB, as a chunk of its own four times that and
 // one request more.
