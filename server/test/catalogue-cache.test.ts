@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { endpoints } from '@velora/contract';
+import { endpoints, type RequestOf } from '@velora/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -50,8 +50,10 @@ async function shelves(t: TestApp) {
 
 type Shelves = Awaited<ReturnType<typeof shelves>>;
 
+type ListRequest = RequestOf<typeof endpoints.goods_list>;
+
 // For every field of goods_list: two requests that differ only in it, and the titles each lists.
-const byField: Record<string, [(s: Shelves) => Record<string, number>[], string[][]]> = {
+const byField: Record<keyof ListRequest, [(s: Shelves) => [ListRequest, ListRequest], string[][]]> = {
   home_class: [(s) => [{ home_class: s.tea }, { home_class: s.fruit }], [['甲', '乙'], ['丙']]],
   class_one: [(s) => [{ class_one: s.tea }, { class_one: s.fruit }], [['甲', '乙'], ['丙']]],
   class_two: [(s) => [{ class_two: s.green }, { class_two: s.black }], [['甲'], ['乙']]],
