@@ -70,7 +70,7 @@ export interface Config {
    * order line. Stock an order takes is kept from everyone else for half an hour.
    */
   orderLimits: { maxUnpaidOrders: number; maxLineQuantity: number };
-  sms: { provider: 'sandbox' | 'http'; url: string; key: string };
+  sms: HttpService;
   payment: {
     provider: 'sandbox' | 'alipay';
     alipayAppId: string;
@@ -80,10 +80,23 @@ export interface Config {
     /** 'app' answers the app-pay order string (native shell), 'wap' the cashier address. */
     alipayMode: 'app' | 'wap';
   };
-  logistics: { provider: 'sandbox' | 'http'; url: string; key: string };
+  logistics: HttpService;
   /** The partner app's card service that exchanged points are sent to. */
-  partnerCard: { provider: 'sandbox' | 'http'; url: string; key: string };
+  partnerCard: HttpService;
 }
+
+/** An outside service reached over HTTP at `url` with `key`; its sandbox while no address is set. */
+export interface HttpService {
+  provider: 'sandbox' | 'http';
+  url: string;
+  key: string;
+}
+
+const httpService = (url: string | undefined, key: string | undefined): HttpService => ({
+  provider: url ? 'http' : 'sandbox',
+  url: url || '',
+  key: key || '',
+});
 
 const root = repoRoot;
 
@@ -161,11 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxLineQuantity: positive('MALL_MAX_LINE_QUANTITY', env, 200),
     },
     redisUrl: env.MALL_REDIS_URL || undefined,
-    sms: {
-      provider: env.MALL_SMS_URL ? 'http' : 'sandbox',
-      url: env.MALL_SMS_URL || '',
-      key: env.MALL_SMS_KEY || '',
-    },
+    sms: httpService(env.MALL_SMS_URL, env.MALL_SMS_KEY),
     payment: {
       provider: env.ALIPAY_APP_ID ? 'alipay' : 'sandbox',
       alipayAppId: env.ALIPAY_APP_ID || '',
@@ -174,16 +183,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       alipayGateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
       alipayMode: env.ALIPAY_MODE === 'app' ? 'app' : 'wap',
     },
-    logistics: {
-      provider: env.MALL_LOGISTICS_URL ? 'http' : 'sandbox',
-      url: env.MALL_LOGISTICS_URL || '',
-      key: env.MALL_LOGISTICS_KEY || '',
-    },
-    partnerCard: {
-      provider: env.MALL_PARTNER_CARD_URL ? 'http' : 'sandbox',
-      url: env.MALL_PARTNER_CARD_URL || '',
-      key: env.MALL_PARTNER_CARD_KEY || '',
-    },
+    logistics: httpService(env.MALL_LOGISTICS_URL, env.MALL_LOGISTICS_KEY),
+    partnerCard: httpService(env.MALL_PARTNER_CARD_URL, env.MALL_PARTNER_CARD_KEY),
   };
 }
 

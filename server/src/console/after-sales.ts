@@ -3,9 +3,6 @@ import {
   MAX_DUE_ROWS,
   REFUND_QUEUE_KEYS,
   REFUND_QUEUES,
-  type AdminDataOf,
-  type AdminEndpoints,
-  type AdminRequestOf,
   type RefundQueue,
 } from '@velora/contract';
 
@@ -25,10 +22,8 @@ import type { AlsoInTransaction } from '../modules/common/in-transaction.ts';
 import { RETURN_NOT_FOUND, retryReturn, ReturnStatus } from '../modules/payment/returns.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
+import type { Data, Req } from './endpoints.ts';
 import { formatTime, paging } from './paging.ts';
-
-type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
-type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
 
 function casesQuery(mall: Mall, keyword: string | undefined) {
   let query = mall.db

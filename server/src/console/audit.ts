@@ -2,6 +2,7 @@ import type { AdminDataOf, AdminEndpoints, AdminRequestOf, AuditObject } from '@
 
 import type { Mall } from '../context.ts';
 import type { DB } from '../db/index.ts';
+import { clearShopCaches } from '../modules/catalogue/cache.ts';
 import type { Actor } from './actor.ts';
 import { dayRange, formatTime, pageOf } from './paging.ts';
 
@@ -36,6 +37,34 @@ export async function recordAudit(db: DB, actor: Actor, entry: AuditEntry, now: 
       after: json(entry.after),
     })
     .execute();
+}
+
+/**
+ * Saves one object of what the shop shows (goods, categories, shops, home blocks) in one
+ * transaction with its audit entry, then clears the shop's answer caches so the phone app sees
+ * the change at once. `run` writes and answers the object's id, its record before (undefined
+ * when new) and after.
+ */
+export async function saveShown<T>(
+  mall: Mall,
+  actor: Actor,
+  action: string,
+  objectType: AuditObject,
+  run: (trx: DB, now: number) => Promise<{ id: number; before: unknown; after: T }>,
+): Promise<T> {
+  const now = mall.clock.now();
+  const saved = await mall.db.transaction().execute(async (trx) => {
+    const done = await run(trx, now);
+    await recordAudit(
+      trx,
+      actor,
+      { action, objectType, objectId: done.id, before: done.before ?? null, after: done.after },
+      now,
+    );
+    return done.after;
+  });
+  clearShopCaches(mall);
+  return saved;
 }
 
 const parse = (text: string | null): unknown => (text === null ? null : JSON.parse(text));

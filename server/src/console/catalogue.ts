@@ -1,11 +1,4 @@
-import {
-  formatFen,
-  formatPoints,
-  parseFen,
-  type AdminDataOf,
-  type AdminEndpoints,
-  type AdminRequestOf,
-} from '@velora/contract';
+import { formatFen, formatPoints, parseFen } from '@velora/contract';
 import { sql } from 'kysely';
 
 import type { Mall } from '../context.ts';
@@ -15,12 +8,10 @@ import { clearShopCaches } from '../modules/catalogue/cache.ts';
 import { parseImages } from '../modules/catalogue/service.ts';
 import { sanitizeRichText } from '../modules/content/rich-text.ts';
 import type { Actor } from './actor.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit, saveShown } from './audit.ts';
+import type { Data, Req } from './endpoints.ts';
 import { formatTime, holds, pageOf, searchWords } from './paging.ts';
 import { readSettings } from '../modules/common/shop-settings.ts';
-
-type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
-type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
 
 export const GOODS_NOT_FOUND = '商品不存在';
 
@@ -394,8 +385,7 @@ export async function saveGoods(
   actor: Actor,
   input: Req<'goods_save'>,
 ): Promise<Data<'goods_save'>> {
-  const now = mall.clock.now();
-  const saved = await mall.db.transaction().execute(async (trx) => {
+  return saveShown(mall, actor, 'goods_save', 'goods', async (trx, now) => {
     const goods = await checkGoods(trx, input);
     const before = input.goods_id === undefined ? undefined : await editRecord(trx, input.goods_id);
     if (input.goods_id !== undefined && !before) throw refuse(GOODS_NOT_FOUND);
@@ -429,17 +419,8 @@ export async function saveGoods(
       goodsId = row.id;
     }
     await writeItems(trx, goodsId, goods);
-    const after = (await editRecord(trx, goodsId))!;
-    await recordAudit(
-      trx,
-      actor,
-      { action: 'goods_save', objectType: 'goods', objectId: goodsId, before: before ?? null, after },
-      now,
-    );
-    return after;
+    return { id: goodsId, before, after: (await editRecord(trx, goodsId))! };
   });
-  clearShopCaches(mall);
-  return saved;
 }
 
 /** Puts goods on or off the shelf together; an unknown id refuses the whole call. */
@@ -547,8 +528,7 @@ export async function saveCategory(mall: Mall, actor: Actor, input: Req<'categor
   const name = plain(input.name, '分类名称', 20, 1);
   const image = input.image.trim();
   if (image && !PICTURE_ADDRESS.test(image)) throw refuse('分类图片地址不正确');
-  const now = mall.clock.now();
-  const saved = await mall.db.transaction().execute(async (trx) => {
+  return saveShown(mall, actor, 'category_save', 'category', async (trx) => {
     const before = input.id === undefined ? undefined : (await categoryRows(trx, input.id))[0];
     if (input.id !== undefined && !before) throw refuse('分类不存在');
     const parentId = input.parent_id === 0 ? null : input.parent_id;
@@ -579,17 +559,8 @@ export async function saveCategory(mall: Mall, actor: Actor, input: Req<'categor
     } else {
       id = (await trx.insertInto('categories').values(fields).returning('id').executeTakeFirstOrThrow()).id;
     }
-    const after = (await categoryRows(trx, id))[0]!;
-    await recordAudit(
-      trx,
-      actor,
-      { action: 'category_save', objectType: 'category', objectId: id, before: before ?? null, after },
-      now,
-    );
-    return after;
+    return { id, before, after: (await categoryRows(trx, id))[0]! };
   });
-  clearShopCaches(mall);
-  return saved;
 }
 
 export async function deleteCategory(mall: Mall, actor: Actor, id: number) {
@@ -660,8 +631,7 @@ export async function saveShop(mall: Mall, actor: Actor, input: Req<'shop_save'>
     return_phone: plain(input.return_phone, '退货电话', 20),
     return_address: plain(input.return_address, '退货地址', 200),
   };
-  const now = mall.clock.now();
-  const saved = await mall.db.transaction().execute(async (trx) => {
+  return saveShown(mall, actor, 'shop_save', 'shop', async (trx, now) => {
     const before = input.id === undefined ? undefined : (await shopRows(trx, input.id))[0];
     if (input.id !== undefined && !before) throw refuse('店铺不存在');
     let id: number;
@@ -677,15 +647,6 @@ export async function saveShop(mall: Mall, actor: Actor, input: Req<'shop_save'>
           .executeTakeFirstOrThrow()
       ).id;
     }
-    const after = (await shopRows(trx, id))[0]!;
-    await recordAudit(
-      trx,
-      actor,
-      { action: 'shop_save', objectType: 'shop', objectId: id, before: before ?? null, after },
-      now,
-    );
-    return after;
+    return { id, before, after: (await shopRows(trx, id))[0]! };
   });
-  clearShopCaches(mall);
-  return saved;
 }

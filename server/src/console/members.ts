@@ -1,10 +1,4 @@
-import {
-  formatPoints,
-  parseFen,
-  type AdminDataOf,
-  type AdminEndpoints,
-  type AdminRequestOf,
-} from '@velora/contract';
+import { formatPoints, parseFen } from '@velora/contract';
 import type { Selectable } from 'kysely';
 
 import type { Mall } from '../context.ts';
@@ -16,10 +10,9 @@ import { levelName, levelTable, type LevelRow } from '../modules/members/levels.
 import { addPoints, PointsKind } from '../modules/points/ledger.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
+import type { Data, Req } from './endpoints.ts';
 import { formatTime, holds, pageOf, searchWords } from './paging.ts';
 
-type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
-type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
 type MemberRow = Data<'member_detail'>['member'];
 
 export const MEMBER_NOT_FOUND = '会员不存在';

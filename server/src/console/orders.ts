@@ -6,9 +6,6 @@ import {
   orderShipCsv,
   RefundStatus,
   SHIP_CSV_COLUMNS,
-  type AdminDataOf,
-  type AdminEndpoints,
-  type AdminRequestOf,
 } from '@velora/contract';
 import type { Static } from 'typebox';
 import Papa from 'papaparse';
@@ -22,10 +19,9 @@ import { shipOrder } from '../modules/orders/service.ts';
 import { statusWords } from '../modules/after-sales/status.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
+import type { Data, Req } from './endpoints.ts';
 import { dayRange, formatTime, holds, paging, searchWords } from './paging.ts';
 
-type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
-type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
 export type OrderFilters = Omit<Req<'order_list'>, 'page' | 'limit'>;
 
 /** After-sales states in which a case is still being worked on. */

@@ -1,9 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { Role } from '@velora/contract';
 
 import type { DB } from '../db/index.ts';
-import { hashToken } from '../http/session.ts';
+import { hashToken, isSessionToken, newSession } from '../http/session.ts';
 
 /** A console session unused for 12 hours ends: operators sign in again each working day. */
 export const OPERATOR_SESSION_IDLE_MS = 12 * 3600 * 1000;
@@ -21,16 +21,10 @@ export interface SignedInOperator {
 }
 
 export async function createOperatorSession(db: DB, operatorId: number, now: number): Promise<string> {
-  const token = randomBytes(32).toString('hex');
+  const { token, row } = newSession(now);
   await db
     .insertInto('operator_sessions')
-    .values({
-      operator_id: operatorId,
-      token_hash: hashToken(token),
-      created_at: now,
-      last_seen_at: now,
-      revoked_at: null,
-    })
+    .values({ operator_id: operatorId, ...row })
     .execute();
   return token;
 }
@@ -41,7 +35,7 @@ export async function findOperatorSession(
   token: string | undefined,
   now: number,
 ): Promise<SignedInOperator | null> {
-  if (!token || !/^[0-9a-f]{64}$/.test(token)) return null;
+  if (!token || !isSessionToken(token)) return null;
   const row = await db
     .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')

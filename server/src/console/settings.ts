@@ -1,5 +1,3 @@
-import type { AdminEndpoints, AdminRequestOf } from '@velora/contract';
-
 import type { Mall } from '../context.ts';
 import { refuse } from '../http/errors.ts';
 import { MAX_BETS_PER_ROUND, MAX_STAKE_POINTS } from '../modules/game/rules.ts';
@@ -11,6 +9,7 @@ import {
 } from '../modules/common/shop-settings.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
+import type { Req } from './endpoints.ts';
 
 export { readSettings };
 
@@ -30,7 +29,7 @@ const FIXED_NAMES: Readonly<Record<(typeof FIXED)[number], string>> = {
 export async function saveSettings(
   mall: Mall,
   actor: Actor,
-  input: AdminRequestOf<AdminEndpoints['settings_save']>,
+  input: Req<'settings_save'>,
 ): Promise<ShopSettings> {
   const defaults = defaultSettings(mall);
   for (const key of FIXED)

@@ -1,10 +1,4 @@
-import {
-  subjectRoute,
-  type AdminDataOf,
-  type AdminEndpoints,
-  type AdminRequestOf,
-  type JumpKind,
-} from '@velora/contract';
+import { subjectRoute, type JumpKind } from '@velora/contract';
 
 import type { Mall } from '../context.ts';
 import type { DB } from '../db/index.ts';
@@ -14,11 +8,10 @@ import { parseImages } from '../modules/catalogue/service.ts';
 import { plainSummary, sanitizeRichText } from '../modules/content/rich-text.ts';
 import { publishNotice } from '../modules/content/service.ts';
 import type { Actor } from './actor.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit, saveShown } from './audit.ts';
+import type { Data, Req } from './endpoints.ts';
 import { formatTime, pageOf } from './paging.ts';
 
-type Req<N extends keyof AdminEndpoints> = AdminRequestOf<AdminEndpoints[N]>;
-type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
 type Jump = Data<'banner_save'>['jump'];
 
 // The home page keeps a jump as skip_type and skip_value (1 category, 2 goods, 3 an address or
@@ -178,31 +171,8 @@ export async function homeBlocks(mall: Mall): Promise<Data<'home_blocks'>> {
   return { banners, entries, subjects, notice_bar: notice ?? null };
 }
 
-/** Saves a block in one transaction with its audit entry, then lets the home page show it. */
-async function saveBlock<T>(
-  mall: Mall,
-  actor: Actor,
-  action: string,
-  objectType: 'banner' | 'entry' | 'subject' | 'notice',
-  run: (trx: DB) => Promise<{ id: number; before: unknown; after: T }>,
-): Promise<T> {
-  const now = mall.clock.now();
-  const saved = await mall.db.transaction().execute(async (trx) => {
-    const done = await run(trx);
-    await recordAudit(
-      trx,
-      actor,
-      { action, objectType, objectId: done.id, before: done.before ?? null, after: done.after },
-      now,
-    );
-    return done.after;
-  });
-  clearShopCaches(mall);
-  return saved;
-}
-
 export const saveBanner = (mall: Mall, actor: Actor, input: Req<'banner_save'>) =>
-  saveBlock(mall, actor, 'banner_save', 'banner', async (trx) => {
+  saveShown(mall, actor, 'banner_save', 'banner', async (trx) => {
     const before = input.id === undefined ? undefined : (await bannerRows(trx, input.id))[0];
     if (input.id !== undefined && !before) throw refuse('轮播图不存在');
     const fields = {
@@ -218,7 +188,7 @@ export const saveBanner = (mall: Mall, actor: Actor, input: Req<'banner_save'>) 
   });
 
 export const saveEntry = (mall: Mall, actor: Actor, input: Req<'entry_save'>) =>
-  saveBlock(mall, actor, 'entry_save', 'entry', async (trx) => {
+  saveShown(mall, actor, 'entry_save', 'entry', async (trx) => {
     const before = input.id === undefined ? undefined : (await entryRows(trx, input.id))[0];
     if (input.id !== undefined && !before) throw refuse('快捷入口不存在');
     const fields = {
@@ -235,7 +205,7 @@ export const saveEntry = (mall: Mall, actor: Actor, input: Req<'entry_save'>) =>
   });
 
 export const saveSubject = (mall: Mall, actor: Actor, input: Req<'subject_save'>) =>
-  saveBlock(mall, actor, 'subject_save', 'subject', async (trx) => {
+  saveShown(mall, actor, 'subject_save', 'subject', async (trx) => {
     const before = input.id === undefined ? undefined : (await subjectRows(trx, input.id))[0];
     if (input.id !== undefined && !before) throw refuse('专题不存在');
     const goodsIds = [...new Set(input.goods_ids)];
@@ -351,7 +321,7 @@ export async function noticeDetail(mall: Mall, id: number) {
 }
 
 export const saveNotice = (mall: Mall, actor: Actor, input: Req<'notice_save'>) =>
-  saveBlock(mall, actor, 'notice_save', 'notice', async (trx) => {
+  saveShown(mall, actor, 'notice_save', 'notice', async (trx) => {
     const before =
       input.id === undefined
         ? undefined

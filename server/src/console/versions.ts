@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AdminDataOf, AdminEndpoints, AdminRequestOf } from '@velora/contract';
 import type { Selectable } from 'kysely';
 
 import type { Mall } from '../context.ts';
@@ -13,9 +12,9 @@ import { publishVersion, SIGNATURE_SUFFIX, type PublishInput } from '../modules/
 import type { AppVersionsTable } from '../db/tables/versions.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit } from './audit.ts';
+import type { Data, Req } from './endpoints.ts';
 import { formatTime, pageOf } from './paging.ts';
 
-type Data<N extends keyof AdminEndpoints> = AdminDataOf<AdminEndpoints[N]>;
 type VersionRow = Data<'version_withdraw'>;
 
 /** The key that signs hot packages, from the same settings the command line reads. */
@@ -43,7 +42,7 @@ const versionRow = (row: Selectable<AppVersionsTable>): VersionRow => ({
   withdrawn_at: formatTime(row.withdrawn_at),
 });
 
-export async function versionList(mall: Mall, input: AdminRequestOf<AdminEndpoints['version_list']>) {
+export async function versionList(mall: Mall, input: Req<'version_list'>) {
   let query = mall.db.selectFrom('app_versions');
   if (input.platform !== undefined) query = query.where('platform', '=', input.platform);
   return pageOf(input, query, async (q, offset, limit) =>

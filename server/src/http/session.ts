@@ -16,18 +16,27 @@ export interface SessionUser {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Starts a session: 32 random bytes as hex; only its hash is stored. */
-export async function createSession(db: DB, userId: number, now: number): Promise<string> {
+/** A token is 64 hex digits; anything else cannot name a session. */
+export const isSessionToken = (token: string) => /^[0-9a-f]{64}$/.test(token);
+
+/**
+ * A new session, a shopper's or an operator's: its token (32 random bytes as hex) and the
+ * fields of its row, where only the token's hash is kept.
+ */
+export function newSession(now: number) {
   const token = randomBytes(32).toString('hex');
+  return {
+    token,
+    row: { token_hash: hashToken(token), created_at: now, last_seen_at: now, revoked_at: null },
+  };
+}
+
+/** Starts a session and answers its token. */
+export async function createSession(db: DB, userId: number, now: number): Promise<string> {
+  const { token, row } = newSession(now);
   await db
     .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(token),
-      created_at: now,
-      last_seen_at: now,
-      revoked_at: null,
-    })
+    .values({ user_id: userId, ...row })
     .execute();
   return token;
 }
@@ -52,8 +61,7 @@ export type SessionLookup = { user: SessionUser } | { user: null; reason: 'missi
 
 export async function findSession(db: DB, token: string | undefined, now: number): Promise<SessionLookup> {
   if (!token) return { user: null, reason: 'missing' };
-  // A token is 64 hex digits; anything else cannot name a session.
-  if (!/^[0-9a-f]{64}$/.test(token)) return { user: null, reason: 'invalid' };
+  if (!isSessionToken(token)) return { user: null, reason: 'invalid' };
   const [row] = await sessionByHash(db, { tokenHash: hashToken(token) });
   if (!row || row.revoked_at !== null || now - row.last_seen_at > SESSION_IDLE_MS || row.status !== 1) {
     return { user: null, reason: 'invalid' };
