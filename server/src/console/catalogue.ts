@@ -1,8 +1,8 @@
 import { formatFen, formatPoints, parseFen } from '@velora/contract';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
 import type { Mall } from '../context.ts';
-import type { DB } from '../db/index.ts';
+import type { Database, DB } from '../db/index.ts';
 import { refuse } from '../http/errors.ts';
 import { clearShopCaches } from '../modules/catalogue/cache.ts';
 import { parseImages } from '../modules/catalogue/service.ts';
@@ -14,6 +14,17 @@ import { formatTime, holds, pageOf, searchWords } from './paging.ts';
 import { readSettings } from '../modules/common/shop-settings.ts';
 
 export const GOODS_NOT_FOUND = '商品不存在';
+
+/** A goods that has an item on sale at or below the shop's low-stock line: the console's 库存预警. */
+export const lowOnStock = (line: number) => (eb: ExpressionBuilder<Database, 'goods'>) =>
+  eb.exists(
+    eb
+      .selectFrom('goods_items as i')
+      .select('i.id')
+      .whereRef('i.goods_id', '=', 'goods.id')
+      .where('i.status', '=', 1)
+      .where('i.stock', '<=', line),
+  );
 
 /** The two category names of a goods, "服装 / 上衣". */
 async function categoryNames(db: DB): Promise<Map<number, { name: string; parent: number | null }>> {
@@ -37,17 +48,7 @@ export async function goodsList(mall: Mall, input: Req<'goods_list'>): Promise<D
   }
   if (input.supplier_id !== undefined) query = query.where('goods.supplier_id', '=', input.supplier_id);
   if (input.status !== undefined) query = query.where('goods.status', '=', input.status);
-  if (input.low_stock === 1)
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('goods_items as li')
-          .select('li.id')
-          .whereRef('li.goods_id', '=', 'goods.id')
-          .where('li.status', '=', 1)
-          .where('li.stock', '<=', line),
-      ),
-    );
+  if (input.low_stock === 1) query = query.where(lowOnStock(line));
   const names = await categoryNames(mall.db);
   return pageOf(input, query, async (q, offset, limit) => {
     const rows = await q

@@ -1,13 +1,15 @@
-import { formatFen, RefundStatus, type AdminDataOf, type AdminEndpoints } from '@velora/contract';
+import { formatFen, RefundStatus } from '@velora/contract';
 import { sql } from 'kysely';
 
 import type { Mall } from '../context.ts';
 import { OrderStatus } from '../modules/common/order-status.ts';
 import { ReturnStatus } from '../modules/payment/returns.ts';
 import { readSettings } from '../modules/common/shop-settings.ts';
+import { lowOnStock } from './catalogue.ts';
+import type { Data } from './endpoints.ts';
 import { DAY_MS, dayOf, startOfDay } from './paging.ts';
 
-type Dashboard = AdminDataOf<AdminEndpoints['dashboard']>;
+type Dashboard = Data<'dashboard'>;
 
 /** China days are counted from this offset: a day number is (ms + offset) / DAY_MS, rounded down. */
 const CHINA_OFFSET_MS = 8 * 3600_000;
@@ -119,16 +121,7 @@ async function todoCounts(mall: Mall): Promise<Dashboard['todo']> {
       .selectFrom('goods')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('status', '=', 1)
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('goods_items as i')
-            .select('i.id')
-            .whereRef('i.goods_id', '=', 'goods.id')
-            .where('i.status', '=', 1)
-            .where('i.stock', '<=', line),
-        ),
-      )
+      .where(lowOnStock(line))
       .executeTakeFirst(),
   ]);
   return {

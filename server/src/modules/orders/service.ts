@@ -1,5 +1,5 @@
 import { formatFen } from '@velora/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, UpdateObject } from 'kysely';
 
 import type { Mall } from '../../context.ts';
 import type { Database } from '../../db/index.ts';
@@ -149,16 +149,32 @@ export interface ClosedOrders {
  */
 export async function closeUnpaid(trx: Db, ids: readonly number[], now: number): Promise<ClosedOrders> {
   if (!ids.length) return { ids: [], trades: [] };
-  const closed = await trx
-    .updateTable('order_sups')
-    .set({ status: OrderStatus.CLOSED, closed_at: now })
-    .where('id', 'in', ids)
-    .where('status', '=', OrderStatus.UNPAID)
-    .returning('id')
-    .execute();
-  const closedIds = closed.map((r) => r.id);
+  const closedIds = await moveShopOrders(trx, ids, OrderStatus.UNPAID, {
+    status: OrderStatus.CLOSED,
+    closed_at: now,
+  });
   await restoreStock(trx, closedIds);
   return { ids: closedIds, trades: await closePaymentsOf(trx, closedIds, now) };
+}
+
+/**
+ * Moves those of the shop orders that are still in status `from` on, in one conditional update:
+ * of two moves racing for an order only one finds it there. Answers the ids it moved.
+ */
+async function moveShopOrders(
+  trx: Db,
+  ids: readonly number[],
+  from: number,
+  to: UpdateObject<Database, 'order_sups'>,
+): Promise<number[]> {
+  const moved = await trx
+    .updateTable('order_sups')
+    .set(to)
+    .where('id', 'in', ids)
+    .where('status', '=', from)
+    .returning('id')
+    .execute();
+  return moved.map((r) => r.id);
 }
 
 /**
@@ -167,14 +183,10 @@ export async function closeUnpaid(trx: Db, ids: readonly number[], now: number):
  */
 export async function receiveShipped(trx: Db, ids: readonly number[], now: number): Promise<number[]> {
   if (!ids.length) return [];
-  const received = await trx
-    .updateTable('order_sups')
-    .set({ status: OrderStatus.RECEIVED, received_at: now })
-    .where('id', 'in', ids)
-    .where('status', '=', OrderStatus.SHIPPED)
-    .returning('id')
-    .execute();
-  const receivedIds = received.map((r) => r.id);
+  const receivedIds = await moveShopOrders(trx, ids, OrderStatus.SHIPPED, {
+    status: OrderStatus.RECEIVED,
+    received_at: now,
+  });
   for (const id of receivedIds) await creditOrderRewards(trx, id, now);
   return receivedIds;
 }

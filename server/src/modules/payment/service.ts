@@ -221,23 +221,17 @@ export async function settlePayment(
     .set({ closed_at: sql<number | null>`closed_at` })
     .where('id', 'in', covered)
     .execute();
-  const paidNow = { status: PaymentStatus.PAID, paid_at: now, trade_no: tradeNo };
-  const fromWaiting = await trx
-    .updateTable('payments')
-    .set(paidNow)
-    .where('id', '=', payment.id)
-    .where('status', '=', PaymentStatus.WAITING)
-    .executeTakeFirst();
-  const wasWaiting = Number(fromWaiting.numUpdatedRows) === 1;
-  if (!wasWaiting) {
-    const fromClosed = await trx
+  const paidFrom = async (status: number) => {
+    const moved = await trx
       .updateTable('payments')
-      .set(paidNow)
+      .set({ status: PaymentStatus.PAID, paid_at: now, trade_no: tradeNo })
       .where('id', '=', payment.id)
-      .where('status', '=', PaymentStatus.CLOSED)
+      .where('status', '=', status)
       .executeTakeFirst();
-    if (Number(fromClosed.numUpdatedRows) === 0) return { outcome: 'replay' };
-  }
+    return Number(moved.numUpdatedRows) === 1;
+  };
+  const wasWaiting = await paidFrom(PaymentStatus.WAITING);
+  if (!wasWaiting && !(await paidFrom(PaymentStatus.CLOSED))) return { outcome: 'replay' };
 
   const paid = wasWaiting
     ? await trx
