@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
+import { formView } from '@/platform/testing/form-view.ts';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
@@ -18,24 +19,11 @@ async function openForget() {
   setActivePinia(createPinia());
   const page = mountPage(Forget, { route: ROUTE });
   await flushPromises();
-  const w = page.wrapper;
-  const field = (placeholder: string) => w.find(`input[placeholder="${placeholder}"]`);
   return {
-    w,
-    field,
-    placeholders: () => w.findAll('input').map((input) => input.attributes('placeholder')),
-    values: () => w.findAll('input').map((input) => (input.element as HTMLInputElement).value),
-    submit: () => w.find('.forget__submit'),
+    ...formView(page.wrapper, '.forget__submit'),
     async choose(index: number) {
       t.queueActions(index);
-      await w.find('.forget__kind').trigger('click');
-      await flushPromises();
-    },
-    async fill(values: Record<string, string>) {
-      for (const [placeholder, value] of Object.entries(values)) await field(placeholder).setValue(value);
-    },
-    async send() {
-      await w.find('.forget__submit').trigger('click');
+      await page.wrapper.find('.forget__kind').trigger('click');
       await flushPromises();
     },
   };

@@ -89,6 +89,8 @@ describe('joinRedirect', () => {
 });
 
 describe('returnTarget', () => {
+  // Where a return path that names no page of ours, or none at all, ends.
+  const HOME = { kind: 'switchTab', url: '/pages/tabBar/index/index' };
   // What the app's navigation knows of its pages: the route table's routes and tabs.
   const app = {
     hasPage: (route: string) => !!routeSpec(route),
@@ -96,7 +98,7 @@ describe('returnTarget', () => {
   };
 
   it.each([
-    ['no redirect', '', { kind: 'switchTab', url: '/pages/tabBar/index/index' }],
+    ['no redirect', '', HOME],
     ['the profile tab', '/pages/tabBar/my/my', { kind: 'switchTab', url: '/pages/tabBar/my/my' }],
     [
       'a page without its slash',
@@ -113,32 +115,12 @@ describe('returnTarget', () => {
       '/pages/goods/detail?id=3&from=tabBar',
       { kind: 'redirectTo', url: '/pages/goods/detail?id=3&from=tabBar' },
     ],
-    [
-      'a route the app does not have',
-      '/pages/no/such/page?id=1',
-      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
-    ],
-    [
-      'another site',
-      'https://evil.example/pages/goods/detail',
-      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
-    ],
-    [
-      'another site without a scheme',
-      '//evil.example/pages/goods/detail',
-      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
-    ],
-    [
-      'a route with a dot segment',
-      '/pages/goods/../../evil',
-      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
-    ],
-    ['a script address', 'javascript:alert(1)', { kind: 'switchTab', url: '/pages/tabBar/index/index' }],
-    [
-      'the login page itself',
-      '/pages/my/login/login?redirect=/pages/tabBar/my/my',
-      { kind: 'switchTab', url: '/pages/tabBar/index/index' },
-    ],
+    ['a route the app does not have', '/pages/no/such/page?id=1', HOME],
+    ['another site', 'https://evil.example/pages/goods/detail', HOME],
+    ['another site without a scheme', '//evil.example/pages/goods/detail', HOME],
+    ['a route with a dot segment', '/pages/goods/../../evil', HOME],
+    ['a script address', 'javascript:alert(1)', HOME],
+    ['the login page itself', '/pages/my/login/login?redirect=/pages/tabBar/my/my', HOME],
   ])('should lead after %s', (_case, redirect, target) => {
     expect(returnTarget(redirect, app)).toEqual(target);
   });

@@ -3,6 +3,7 @@ import { Base64 } from 'js-base64';
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 
+import { formView } from '@/platform/testing/form-view.ts';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing/index.ts';
 import { mountPage } from '@/platform/testing/mount-page.ts';
 
@@ -27,21 +28,7 @@ async function openRegister(query?: Record<string, string>) {
   setActivePinia(createPinia());
   const page = mountPage(Register, { route: ROUTE, ...(query ? { query } : {}) });
   await flushPromises();
-  const w = page.wrapper;
-  const field = (placeholder: string) => w.find(`input[placeholder="${placeholder}"]`);
-  return {
-    w,
-    field,
-    placeholders: () => w.findAll('input').map((input) => input.attributes('placeholder')),
-    submit: () => w.find('.register__submit'),
-    async fill(values: Record<string, string>) {
-      for (const [placeholder, value] of Object.entries(values)) await field(placeholder).setValue(value);
-    },
-    async send() {
-      await w.find('.register__submit').trigger('click');
-      await flushPromises();
-    },
-  };
+  return formView(page.wrapper, '.register__submit');
 }
 
 const PHONE_FORM = {
