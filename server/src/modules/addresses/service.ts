@@ -1,4 +1,4 @@
-import type { endpoints, RequestOf } from '@velora/contract';
+import type { DataOf, endpoints, RequestOf } from '@velora/contract';
 
 import type { Mall } from '../../context.ts';
 import { refuse } from '../../http/errors.ts';
@@ -26,17 +26,7 @@ export const ADDRESS_BOOK_MAX = 20;
 export const UNKNOWN_ADDRESS_MESSAGE = '地址不存在';
 
 /** The address record as the app reads it. */
-export interface AddressRecord {
-  id: number;
-  shipping_name: string;
-  shipping_phone: string;
-  province: string;
-  city: string;
-  area: string;
-  code: number;
-  address: string;
-  status: number;
-}
+export type AddressRecord = DataOf<typeof endpoints.shipping_info>;
 
 export function toAddressRecord(row: AddressRow): AddressRecord {
   return {

@@ -1,22 +1,18 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database } from '../../db/index.ts';
-import type { OrderGoodsTable, OrderSupsTable } from '../../db/tables/orders.ts';
+import type { OrderGoodsTable, OrdersTable, OrderSupsTable } from '../../db/tables/orders.ts';
 
 type Db = Kysely<Database>;
 
 export type OrderGoodsRow = Selectable<OrderGoodsTable>;
 
 /** A shop order with the delivery data of its order. */
-export interface ShopOrderRow extends Selectable<OrderSupsTable> {
-  order_odd: string;
-  take_name: string;
-  take_phone: string;
-  take_province: string;
-  take_city: string;
-  take_area: string;
-  take_address: string;
-}
+export type ShopOrderRow = Selectable<OrderSupsTable> &
+  Pick<
+    Selectable<OrdersTable>,
+    'order_odd' | 'take_name' | 'take_phone' | 'take_province' | 'take_city' | 'take_area' | 'take_address'
+  >;
 
 function shopOrders(db: Db, userId: number) {
   return db

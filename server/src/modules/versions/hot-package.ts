@@ -168,26 +168,23 @@ export function zipFolder(dir: string): Buffer {
       head.writeUInt32LE(signature, 0);
       return head;
     };
-    const local = header(30, LOCAL_ENTRY);
-    // Version 2.0, flag 0x800: the name is UTF-8; method 8: deflate.
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x800, 6);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt16LE(DOS_DATE, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(fileName.length, 26);
-    const central = header(46, DIRECTORY_ENTRY);
+    // From "version needed" to the name's length, a local entry and its directory entry hold
+    // the same fields, the directory's two bytes further in (after "version made by").
+    const entryFields = (head: Buffer, at: number) => {
+      // Version 2.0, flag 0x800: the name is UTF-8; method 8: deflate.
+      head.writeUInt16LE(20, at);
+      head.writeUInt16LE(0x800, at + 2);
+      head.writeUInt16LE(8, at + 4);
+      head.writeUInt16LE(DOS_DATE, at + 8);
+      head.writeUInt32LE(crc, at + 10);
+      head.writeUInt32LE(packed.length, at + 14);
+      head.writeUInt32LE(data.length, at + 18);
+      head.writeUInt16LE(fileName.length, at + 22);
+      return head;
+    };
+    const local = entryFields(header(30, LOCAL_ENTRY), 4);
+    const central = entryFields(header(46, DIRECTORY_ENTRY), 6);
     central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x800, 8);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt16LE(DOS_DATE, 14);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(fileName.length, 28);
     central.writeUInt32LE(offset, 42);
     locals.push(local, fileName, packed);
     directory.push(central, fileName);
