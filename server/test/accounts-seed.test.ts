@@ -25,7 +25,7 @@ describe('the demo account seed', () => {
 
     const book = await t.call('shipping_list', {}, { token: login.data.token });
     expect(book.data).toHaveLength(2);
-    expect(ok(book).data.filter((a: { status: number }) => a.status === 1)).toHaveLength(1);
+    expect(ok(book).data.filter((a) => a.status === 1)).toHaveLength(1);
     expect(ok(book).data[0]).toMatchObject({ province: '上海', city: '浦东新区', area: '北蔡镇' });
   });
 });

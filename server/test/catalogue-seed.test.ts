@@ -32,9 +32,7 @@ describe('demo shop', () => {
     for (const category of ok(top).data) {
       const children = ok(await t.call('goods_class_list', { pid: category.id }, { method: 'GET' }));
       expect(children.data.length).toBeGreaterThan(0);
-      expect(
-        children.data.every((c: { class_image: string }) => c.class_image.startsWith('/uploads/demo/')),
-      ).toBe(true);
+      expect(children.data.every((c) => c.class_image.startsWith('/uploads/demo/'))).toBe(true);
     }
 
     const all = ok(await t.call('search', { title: '', page: 1, limit: 10 }));

@@ -304,7 +304,7 @@ describe('goods_info', () => {
     });
     await db(t).updateTable('goods_items').set({ status: 0 }).where('id', '=', itemIds[0]!).execute();
     const answer = ok(await t.call('goods_info', { goods_id: goodsId }, { method: 'GET' }));
-    expect(answer.data.spec_attr_item.map((i: { item_id: number }) => i.item_id)).toEqual(itemIds.slice(1));
+    expect(answer.data.spec_attr_item.map((i) => i.item_id)).toEqual(itemIds.slice(1));
   });
 
   it('should show free freight as status 1 and 0.00', async () => {
@@ -354,7 +354,7 @@ describe('goods_class_list', () => {
       { id: fruit, class_name: '水果', class_image: '/uploads/demo/fruit.jpg' },
       { id: tea, class_name: '茗茶', class_image: '' },
     ]);
-    expect(children.data.map((c: { id: number }) => c.id)).toEqual([green, black]);
+    expect(children.data.map((c) => c.id)).toEqual([green, black]);
     expect(none).toMatchObject({ code: 0, data: [] });
   });
 });

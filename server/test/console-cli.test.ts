@@ -82,13 +82,7 @@ describe('operators from the command line', () => {
         object_id: String(goodsId),
       }),
     );
-    expect(
-      log.data.list.map((e: { action: string; before: unknown; after: unknown }) => [
-        e.action,
-        e.before,
-        e.after,
-      ]),
-    ).toEqual([
+    expect(log.data.list.map((e) => [e.action, e.before, e.after])).toEqual([
       [
         'item_stock',
         { item_id: itemIds[0], item_name: '默认', stock: 4 },
@@ -114,7 +108,7 @@ describe('audit log', () => {
     const today = day(t.clock.now());
     const yesterday = day(t.clock.now() - 24 * 3600_000);
     const all = ok(await consoleCall(t, owner, 'audit_list'));
-    expect(all.data.list.map((e: { action: string }) => e.action)).toEqual([
+    expect(all.data.list.map((e) => e.action)).toEqual([
       'operator_add',
       'sign_in',
       'change_password',
@@ -122,9 +116,7 @@ describe('audit log', () => {
       'operator_add',
     ]);
     const byDay = async (from: string, to: string) =>
-      ok(await consoleCall(t, owner, 'audit_list', { from, to })).data.list.map(
-        (e: { action: string }) => e.action,
-      );
+      ok(await consoleCall(t, owner, 'audit_list', { from, to })).data.list.map((e) => e.action);
     expect(await byDay(today, today)).toEqual(['operator_add', 'sign_in']);
     expect(await byDay(yesterday, yesterday)).toEqual(['change_password', 'sign_in', 'operator_add']);
     const byOperator = ok(await consoleCall(t, owner, 'audit_list', { operator_id: owner.id }));

@@ -26,9 +26,7 @@ describe('console members', () => {
     const detail = await consoleCall(t, service, 'member_detail', { user_id: inviter.id });
     expect(detail.data).toMatchObject({ team: { direct: 1, indirect: 1 }, inviter: null });
     expect(
-      ok(await consoleCall(t, service, 'member_team', { user_id: inviter.id })).data.list.map(
-        (m: { id: number }) => m.id,
-      ),
+      ok(await consoleCall(t, service, 'member_team', { user_id: inviter.id })).data.list.map((m) => m.id),
     ).toEqual([member.id]);
 
     const adjust = { user_id: member.id, amount: '12.5', reason: '活动奖励' };

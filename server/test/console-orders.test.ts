@@ -29,9 +29,7 @@ describe('console orders', () => {
     });
     expect(ok(toShip).data.counts).toHaveLength(3);
     const search = async (fields: Record<string, unknown>) =>
-      ok(await consoleCall(t, service, 'order_list', fields)).data.list.map(
-        (o: { sup_id: number }) => o.sup_id,
-      );
+      ok(await consoleCall(t, service, 'order_list', fields)).data.list.map((o) => o.sup_id);
     expect(await search({ order_no: unpaid.order_odd })).toEqual([unpaid.supId]);
     expect(await search({ phone: '13912345678' })).toHaveLength(3);
     expect(await search({ goods: '龙' })).toHaveLength(3);

@@ -42,7 +42,7 @@ describe('console versions', () => {
     ).toMatchObject({ code: AdminCode.FORBIDDEN });
 
     const list = ok(await consoleCall(t, owner, 'version_list', { platform: 1 }));
-    expect(list.data.list.map((v: { name: string }) => v.name)).toEqual(['1.2.0', '1.1.0']);
+    expect(list.data.list.map((v) => v.name)).toEqual(['1.2.0', '1.1.0']);
     expect(await consoleCall(t, owner, 'version_withdraw', { id: hot.data.id })).toMatchObject({
       code: 0,
     });

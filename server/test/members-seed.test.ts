@@ -40,7 +40,7 @@ describe('the demo members', () => {
 
     // Eleven entries of history and one reward per completed demo order (finished and received).
     expect(log.data.total).toBe(13);
-    expect(log.data.data.filter((e: { explain: string }) => e.explain === '购物奖励')).toHaveLength(2);
+    expect(log.data.data.filter((e) => e.explain === '购物奖励')).toHaveLength(2);
     expect(figures.data.vl_commission_balance).toBe(106.8);
     expect(figures.data.vl_beans_balance).toBeGreaterThan(figures.data.vl_commission_balance);
     expect(profile.data.user).toMatchObject({ level: 2, level_txt: 'SVIP1' });

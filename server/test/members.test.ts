@@ -188,7 +188,7 @@ describe('my_user', () => {
       direct_exp_count: 2,
       direct_exp_per: 66,
     });
-    expect(data.commission.map((r: { level: number; ratio: number }) => [r.level, r.ratio])).toEqual([
+    expect(data.commission.map((r) => [r.level, r.ratio])).toEqual([
       [1, 0],
       [2, 5],
       [3, 10],
@@ -228,7 +228,7 @@ describe('my_user', () => {
     const { data } = await myUser(t, user);
 
     expect(data.user.level_txt).toBe(name);
-    expect(data.commission.map((r: { level: number }) => r.level)).toEqual(levels);
+    expect(data.commission.map((r) => r.level)).toEqual(levels);
     if (level === 5) expect(data.condition).toEqual({});
   });
 

@@ -28,14 +28,10 @@ describe('the demo orders', () => {
       { uid: demo.id, status: 0, page: 1, limit: 50 },
       { token: demo.token },
     );
-    const statuses = ok(list).data.data.map((o: { sup_status: number }) => o.sup_status);
+    const statuses = ok(list).data.data.map((o) => o.sup_status);
     expect(new Set(statuses)).toEqual(new Set([1, 2, 3, 4, 5, 6]));
     // The unpaid cart order spans both shops, so the list can show it as one combined card.
-    expect(
-      ok(list).data.data.filter(
-        (o: { sup_status: number; is_more: number }) => o.sup_status === 1 && o.is_more === 1,
-      ),
-    ).toHaveLength(2);
+    expect(ok(list).data.data.filter((o) => o.sup_status === 1 && o.is_more === 1)).toHaveLength(2);
 
     // Every unit sold is missing from stock, every unit of a closed order is back.
     const sold = await db(t)
@@ -51,6 +47,6 @@ describe('the demo orders', () => {
     expect(Number(stock.n) + Number(sold.n)).toBe(200);
 
     const cart = ok(await t.call('cart_list', { uid: demo.id }, { token: demo.token }));
-    expect(cart.data.flatMap((g: { list: unknown[] }) => g.list)).toHaveLength(2);
+    expect(cart.data.flatMap((g) => g.list)).toHaveLength(2);
   });
 });

@@ -38,9 +38,7 @@ async function orderIn(t: TestApp, s: Shopper, status: 1 | 2 | 3 | 4 | 5) {
 }
 
 const statusesOf = async (t: TestApp, user: TestUser, status: number) =>
-  ok(await call(t, user, 'order_list', { status, page: 1, limit: 15 })).data.data.map(
-    (o: { sup_status: number }) => o.sup_status,
-  );
+  ok(await call(t, user, 'order_list', { status, page: 1, limit: 15 })).data.data.map((o) => o.sup_status);
 
 describe('order_list', () => {
   it("should list each tab's shop orders, newest first, with the status texts", async () => {
@@ -49,12 +47,7 @@ describe('order_list', () => {
     for (const status of [1, 2, 3, 4, 5] as const) await orderIn(t, s, status);
     const all = ok(await call(t, s.user, 'order_list', { status: 0, page: 1, limit: 15 }));
     expect(all.data.total).toBe(5);
-    expect(
-      all.data.data.map((o: { sup_status: number; sup_status_txt: string }) => [
-        o.sup_status,
-        o.sup_status_txt,
-      ]),
-    ).toEqual([
+    expect(all.data.data.map((o) => [o.sup_status, o.sup_status_txt])).toEqual([
       [5, '已关闭'],
       [4, '已完成'],
       [3, '待收货'],
@@ -152,7 +145,7 @@ describe('an order over two shops', () => {
       ],
     );
     const info = ok(await call(t, user, 'order_info', { order_odd }));
-    expect(info.data.map((o: { nickname: string }) => o.nickname)).toEqual(['甲店', '乙店']);
+    expect(info.data.map((o) => o.nickname)).toEqual(['甲店', '乙店']);
   });
 
   it('should cancel both parts at once when their ids come joined by a comma, and put the stock back', async () => {
