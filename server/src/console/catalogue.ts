@@ -5,7 +5,7 @@ import type { Mall } from '../context.ts';
 import type { Database, DB } from '../db/index.ts';
 import { refuse } from '../http/errors.ts';
 import { clearShopCaches } from '../modules/catalogue/cache.ts';
-import { parseImages } from '../modules/catalogue/service.ts';
+import { insertDimensions, parseImages } from '../modules/catalogue/service.ts';
 import { sanitizeRichText } from '../modules/content/rich-text.ts';
 import type { Actor } from './actor.ts';
 import { recordAudit, saveShown } from './audit.ts';
@@ -288,24 +288,11 @@ const optionKey = (spec: number, attr: number) => `${spec}${attr}`;
 async function writeItems(trx: DB, goodsId: number, goods: CheckedGoods): Promise<void> {
   await trx.deleteFrom('goods_spec_attrs').where('goods_id', '=', goodsId).execute();
   await trx.deleteFrom('goods_specs').where('goods_id', '=', goodsId).execute();
-  await trx
-    .insertInto('goods_specs')
-    .values(goods.specs.map((s, d) => ({ goods_id: goodsId, spec_number: d + 1, spec_name: s.name })))
-    .execute();
-  await trx
-    .insertInto('goods_spec_attrs')
-    .values(
-      goods.specs.flatMap((s, d) =>
-        s.values.map((v, a) => ({
-          goods_id: goodsId,
-          spec_number: d + 1,
-          attr_number: a + 1,
-          attr_name: v.name,
-          attr_image: v.image,
-        })),
-      ),
-    )
-    .execute();
+  await insertDimensions(
+    trx,
+    goodsId,
+    goods.specs.map((s) => ({ name: s.name, options: s.values })),
+  );
 
   // Keys are unique per goods and options may have moved: every item steps aside to a key of its
   // own first, and the sellable ones take their new keys below. Withdrawn ones keep "w<id>".

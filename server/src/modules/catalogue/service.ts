@@ -220,6 +220,35 @@ function checkNewGoods(input: NewGoods): void {
 }
 
 /** Puts a goods with its items on the shop's list; answers its id and item ids. */
+/**
+ * A goods' dimensions and their options, numbered from 1 in the order given: the numbers an
+ * item's key and the detail page's choices are made of.
+ */
+export async function insertDimensions(
+  db: Db,
+  goodsId: number,
+  specs: readonly { name: string; options: readonly NewOption[] }[],
+): Promise<void> {
+  await db
+    .insertInto('goods_specs')
+    .values(specs.map((s, d) => ({ goods_id: goodsId, spec_number: d + 1, spec_name: s.name })))
+    .execute();
+  await db
+    .insertInto('goods_spec_attrs')
+    .values(
+      specs.flatMap((s, d) =>
+        s.options.map((o, a) => ({
+          goods_id: goodsId,
+          spec_number: d + 1,
+          attr_number: a + 1,
+          attr_name: o.name,
+          attr_image: o.image ?? '',
+        })),
+      ),
+    )
+    .execute();
+}
+
 export async function createGoods(db: Db, input: NewGoods): Promise<{ goodsId: number; itemIds: number[] }> {
   checkNewGoods(input);
   if (!db.isTransaction) return db.transaction().execute((trx) => createGoods(trx, input));
@@ -247,24 +276,7 @@ export async function createGoods(db: Db, input: NewGoods): Promise<{ goodsId: n
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
-    .insertInto('goods_specs')
-    .values(input.specs.map((s, d) => ({ goods_id: goodsId, spec_number: d + 1, spec_name: s.name })))
-    .execute();
-  await db
-    .insertInto('goods_spec_attrs')
-    .values(
-      input.specs.flatMap((s, d) =>
-        s.options.map((o, a) => ({
-          goods_id: goodsId,
-          spec_number: d + 1,
-          attr_number: a + 1,
-          attr_name: o.name,
-          attr_image: o.image ?? '',
-        })),
-      ),
-    )
-    .execute();
+  await insertDimensions(db, goodsId, input.specs);
   const items = await db
     .insertInto('goods_items')
     .values(
