@@ -33,6 +33,7 @@ describe('vlButton', () => {
     [{}, 'vl-button--primary', 'vl-button--default'],
     [{ type: 'default' }, 'vl-button--default', 'vl-button--primary'],
     [{ size: 'mini' }, 'vl-button--mini', 'vl-button--default'],
+    [{ size: 'small' }, 'vl-button--small', 'vl-button--mini'],
   ])('should take the look of %j without that of another type or size', (props, look, other) => {
     const classes = mount(Button, { props }).classes();
     expect(classes).toContain(look);

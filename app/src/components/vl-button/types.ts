@@ -1,5 +1,5 @@
 export type ButtonType = 'primary' | 'default';
-export type ButtonSize = 'default' | 'mini';
+export type ButtonSize = 'default' | 'small' | 'mini';
 
 export interface ButtonProps {
   /** "primary": the accent gradient with white text; "default": white with dark text. */
