@@ -29,6 +29,14 @@ async function openForget() {
   };
 }
 
+/** An e-mail account's reset, filled in whole. */
+const MAIL_FORM = {
+  请填写注册邮箱: 'me@example.com',
+  请填写绑定手机号码: '13912345678',
+  请填写手机验证码: '135790',
+  '请填写新密码（8-20位）': 'Velora2027',
+};
+
 const toastTexts = () => t.toasts.map((toast) => toast.text);
 
 describe('password reset page', () => {
@@ -57,12 +65,7 @@ describe('password reset page', () => {
   it('should empty everything typed when the kind changes from "邮箱" to "手机号码"', async () => {
     const view = await openForget();
     await view.choose(MAIL);
-    await view.fill({
-      请填写注册邮箱: 'me@example.com',
-      请填写绑定手机号码: '13912345678',
-      请填写手机验证码: '135790',
-      '请填写新密码（8-20位）': 'Velora2027',
-    });
+    await view.fill(MAIL_FORM);
     await view.choose(PHONE);
     expect(view.values()).toEqual(['', '', '']);
   });
@@ -107,12 +110,7 @@ describe('password reset page', () => {
     t.respond('find_pass', { code: 3001, msg: '验证码错误或已过期' });
     t.queueDialogAnswers(true);
     await view.choose(MAIL);
-    await view.fill({
-      请填写注册邮箱: 'me@example.com',
-      请填写绑定手机号码: '13912345678',
-      请填写手机验证码: '135790',
-      '请填写新密码（8-20位）': 'Velora2027',
-    });
+    await view.fill(MAIL_FORM);
     await view.send();
 
     expect(t.dialogs).toMatchObject([
