@@ -12,12 +12,16 @@
 // one database under a cart and a checkout load spread over many items, each against one process.
 //
 // Every server runs as its own process, as `npm start` runs it (development profile: sandbox
-// providers, logs off, the per-address rate limit raised), on a fresh database: a SQLite file in a
+// providers, the per-address rate limit raised), on a fresh database: a SQLite file in a
 // temporary folder, and on PostgreSQL a schema of its own in DATABASE_URL or, without it, a
 // throwaway cluster started here when PostgreSQL is installed. All traffic goes to 127.0.0.1.
 //
+// It logs as a shop does: at LOG_LEVEL's default (info, a line per request), into a pipe this
+// process reads and drops, as a process manager reads a server's output.
+//
 //   npm run bench     BENCH_SECONDS=4 BENCH_CONNECTIONS=100 BENCH_ROUNDS=3 by default;
-//                     BENCH_ONLY=sqlite|postgres runs one of the two
+//                     BENCH_ONLY=sqlite|postgres runs one of the two; BENCH_LOG_LEVEL=silent
+//                     turns the servers' logs off (the output then says the figures are flattered)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -42,6 +46,8 @@ const BUY_CALLS = Math.round(STOCK * 1.2);
 const SHOPPERS = 200;
 /** Seconds of load before each measurement, so the JIT and the caches are warm for all alike. */
 const WARM_UP_SECONDS = 1;
+/** The servers' log level: the shop's own default unless asked otherwise. */
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'info';
 
 const GOALS = {
   cachedRatio: 0.8,
@@ -98,9 +104,13 @@ function startChild(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Prom
       output += chunk.toString();
       if (ready.test(output)) {
         clearTimeout(timer);
+        // From here on the output (a log line per request) is read and dropped, not kept.
+        child.stdout.off('data', read).on('data', drop);
+        child.stderr.off('data', read).on('data', drop);
         resolve(child);
       }
     };
+    const drop = () => {};
     child.stdout.on('data', read);
     child.stderr.on('data', read);
     child.once('exit', (code) => {
@@ -245,7 +255,7 @@ async function startMall(
       MALL_PROFILE: 'development',
       HOST: '127.0.0.1',
       PORT: String(port),
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL,
       MALL_RATE_LIMIT: '100000000',
       // Each bench buyer orders hundreds of times without paying: the guard against hoarding
       // stock still runs (the buyer's row is held), its count is set out of reach.
@@ -724,6 +734,14 @@ async function main() {
       `Load figures on ${os.cpus().length} cores, load average ${os.loadavg()[0]!.toFixed(1)} at the start` +
         ' (other work on the machine moves every figure: the ratios are taken within each round)',
     );
+    console.log(
+      LOG_LEVEL === 'info'
+        ? 'Servers log at info, as a shop does by default: a line per request, into a pipe.'
+        : `Servers log at ${LOG_LEVEL}, not at info as a shop does by default` +
+            (['silent', 'fatal', 'error', 'warn'].includes(LOG_LEVEL)
+              ? ': no line per request, which flatters every figure.'
+              : '.'),
+    );
     if (ONLY !== 'postgres') {
       const sqlite = sqliteDatabase(dir);
       databases.push(sqlite);
@@ -749,8 +767,13 @@ async function main() {
     }
     console.log('\nGoals:');
     for (const v of verdicts) console.log(`  ${v.met ? 'met   ' : 'MISSED'}  ${pad(v.goal, 58)} ${v.figure}`);
-    const missed = verdicts.filter((v) => !v.met).length;
-    console.log(`${verdicts.length - missed} met, ${missed} missed`);
+    const missed = verdicts.filter((v) => !v.met);
+    console.log(
+      `${verdicts.length - missed.length} of ${verdicts.length} goals met` +
+        (missed.length
+          ? `; missed: ${missed.map((v) => `${v.goal} (${v.figure})`).join('; ')}`
+          : '; none missed'),
+    );
   } finally {
     await Promise.all([...children].map(stopChild));
     for (const database of databases) await database.close().catch(() => {});

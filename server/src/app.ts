@@ -14,7 +14,7 @@ import { failure } from './http/envelope.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
 import { BUSY_MESSAGE, MallError, refuse } from './http/errors.ts';
 import { BAD_FORMAT, unsafeTextAt, unsafeTextMessage, validationMessage } from './http/input.ts';
-import { REDACT_PATHS, REDACTED, requestForLog } from './http/log.ts';
+import { AnsweredRequestLog, REDACT_PATHS, REDACTED, requestForLog } from './http/log.ts';
 import { limitsRedis, TOO_OFTEN_MESSAGE } from './http/limits.ts';
 import type { Routes } from './http/route.ts';
 import { modules } from './modules/index.ts';
@@ -85,6 +85,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       redact: { paths: REDACT_PATHS, censor: REDACTED },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new AnsweredRequestLog(),
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request (a byte at a time, a header that never ends) would hold
@@ -175,7 +176,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   // Before the rate limit, so a refusal for calling too often carries the headers too.
-  await registerSecurityHeaders(app, config);
+  registerSecurityHeaders(app, config);
 
   const redis = config.redisUrl ? await limitsRedis(config.redisUrl, app.log) : undefined;
   if (redis) app.addHook('onClose', () => redis.disconnect());

@@ -68,7 +68,7 @@ describe('the log', () => {
     await t.inject({ method: 'POST', url: '/api/user_info', payload: { uid }, headers: { token } });
     const log = lines.join('\n');
     // Every request was logged, so the log had a chance to leak.
-    expect(lines.filter((line) => line.includes('incoming request'))).toHaveLength(requests.length + 1);
+    expect(lines.filter((line) => line.includes('request completed'))).toHaveLength(requests.length + 1);
     expect(log).not.toContain(token);
     expect(log).not.toContain(String(uid));
     expect(log).toContain('/game/?uid=[redacted]&token=[redacted]');

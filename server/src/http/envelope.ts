@@ -18,7 +18,16 @@ export class Answer<T = unknown> {
  */
 export class JsonText<T = unknown> {
   declare readonly value?: T;
+  #envelope?: Buffer;
   constructor(readonly text: string) {}
+
+  /**
+   * The bytes of this answer's whole success envelope, encoded the first time it is sent: a
+   * cached answer then goes out as it is, with no copy, no encoding and no measuring of its text.
+   */
+  envelopeBytes(): Buffer {
+    return (this.#envelope ??= Buffer.from(envelopeText(this)));
+  }
 
   /** The JSON of `value`, serialised now, to be sent as it is as often as needed. */
   static of<T>(value: T): JsonText<T> {
@@ -26,9 +35,14 @@ export class JsonText<T = unknown> {
   }
 }
 
+/** The answers made from a cached one by withField, by the field added: a few (one per level). */
+const withFields = new WeakMap<JsonText, Map<string, JsonText>>();
+const WITH_FIELDS_KEPT = 16;
+
 /**
  * An object answer with one more field after its own, in the order `{ ...data, [key]: value }`
- * would serialise it; `data` must not hold `key` already.
+ * would serialise it; `data` must not hold `key` already. A text answer is made once per field
+ * added and kept beside the cached text it came from, so it is encoded once, not on every call.
  */
 export function withField<T extends object, K extends string, V>(
   data: T | JsonText<T>,
@@ -37,8 +51,14 @@ export function withField<T extends object, K extends string, V>(
 ): (T & Record<K, V>) | JsonText<T & Record<K, V>> {
   if (!(data instanceof JsonText)) return { ...data, [key]: value } as T & Record<K, V>;
   const field = `${JSON.stringify(key)}:${JSON.stringify(value)}`;
+  let made = withFields.get(data);
+  const known = made?.get(field);
+  if (known) return known as JsonText<T & Record<K, V>>;
   const text = data.text === '{}' ? `{${field}}` : `${data.text.slice(0, -1)},${field}}`;
-  return new JsonText(text);
+  const answer = new JsonText<T & Record<K, V>>(text);
+  if (!made) withFields.set(data, (made = new Map()));
+  if (made.size < WITH_FIELDS_KEPT) made.set(field, answer);
+  return answer;
 }
 
 export function envelope<T>(data: T, msg = '', extra: Record<string, unknown> = {}): Envelope<T> {

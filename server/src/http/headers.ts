@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config.ts';
@@ -57,21 +56,42 @@ export function contentPolicyFor(url: string): string {
 }
 
 /**
- * The headers every answer carries: no sniffing of types, no address beyond this origin in
- * Referer (the game and site are opened with the session in theirs), framing only by this origin,
- * HSTS where the shop runs on https (production), and the content policy of the address's kind.
+ * The headers every answer carries, whatever its address: no sniffing of types, no address beyond
+ * this origin in Referer (the game and site are opened with the session in theirs), framing only
+ * by this origin, no cross-origin window or resource access to our pages, the older browsers'
+ * switches set the safe way, and HSTS where the shop runs on https (production).
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: false,
-    hsts: config.profile === 'production' ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-    referrerPolicy: { policy: 'same-origin' },
-    frameguard: { action: 'sameorigin' },
-    xContentTypeOptions: true,
-  });
+export function protectiveHeaders(config: Pick<Config, 'profile'>): Record<string, string> {
+  return {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'same-origin',
+    ...(config.profile === 'production'
+      ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' }
+      : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * Sets the protective headers and the content policy of the address's kind on every answer. The
+ * three sets are made once: an answer takes its set by reference, as it would a header of its own.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const common = protectiveHeaders(config);
+  const sets = {
+    [PAGES_CSP]: { ...common, 'content-security-policy': PAGES_CSP },
+    [API_CSP]: { ...common, 'content-security-policy': API_CSP },
+    [APP_CSP]: { ...common, 'content-security-policy': APP_CSP },
+  };
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('content-security-policy', contentPolicyFor(request.url));
+    reply.headers(sets[contentPolicyFor(request.url)]!);
     done();
   });
 }

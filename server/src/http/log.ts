@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /**
  * Query fields that name a session. The game page and the site are opened with the session in
@@ -52,3 +52,23 @@ export const REDACT_PATHS = [
   'token',
   'uid',
 ];
+
+/**
+ * One line per request, written once it is answered: the request as requestForLog writes it, its
+ * status and its time. Fastify's own two lines (one on arrival, one on answering) cost a busy
+ * shop twice the log writing for nothing a reader needs beyond this one.
+ */
+export class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...entry, err: error }, 'request errored');
+    else reply.log.info(entry, 'request completed');
+  }
+}

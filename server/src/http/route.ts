@@ -2,7 +2,7 @@ import type { DataOf, EndpointSpec, RequestOf } from '@velora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Mall } from '../context.ts';
-import { Answer, envelope, envelopeText, JsonText } from './envelope.ts';
+import { Answer, envelope, JsonText } from './envelope.ts';
 import { refuse, sessionInvalid, sessionMissing } from './errors.ts';
 import { BAD_FORMAT, coerceIntegers, hardenSchema, pickDeclared } from './input.ts';
 import { endpointLimits, type EndpointLimit } from './limits.ts';
@@ -83,22 +83,29 @@ export function mount<S extends EndpointSpec>(
     url: `/api/${spec.name}`,
     schema: { [source]: schema },
     config: { endpoint: spec },
-    preValidation: async (request) => {
+    // A callback hook: a visitor's call to an open endpoint has no session to read, and then
+    // passes without a promise or a tick of its own.
+    preValidation: (request, _reply, done) => {
       const raw = fieldsOf(request) ?? {};
       const fields = typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
+      const settled = (user: SessionUser | null) => {
+        request.mallUser = user;
+        if (!fields) return done(refuse(BAD_FORMAT));
+        coerceIntegers(schema, fields);
+        if (source === 'body') request.body = fields;
+        done();
+      };
       // The session is settled first: a caller without one learns nothing about the fields.
-      request.mallUser = await authenticate(mall, request, spec.open, fields ?? {});
-      if (!fields) throw refuse(BAD_FORMAT);
-      coerceIntegers(schema, fields);
-      if (source === 'body') request.body = fields;
+      if (spec.open && request.headers.token === undefined) return settled(null);
+      authenticate(mall, request, spec.open, fields ?? {}).then(settled, done);
     },
     ...(limits ? { preHandler: limits } : {}),
     handler: async (request, reply) => {
       const out = await handler(callOf(request));
       if (out instanceof JsonText) {
-        // A string with a JSON type goes out as it is, unserialised.
+        // Bytes with a JSON type go out as they are, unserialised.
         reply.type(JSON_TYPE);
-        return envelopeText(out);
+        return out.envelopeBytes();
       }
       return out instanceof Answer ? envelope(out.data, out.msg, out.extra) : envelope(out);
     },
