@@ -14,7 +14,7 @@ import { failure } from './http/envelope.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
 import { BUSY_MESSAGE, MallError, refuse } from './http/errors.ts';
 import { BAD_FORMAT, unsafeTextAt, unsafeTextMessage, validationMessage } from './http/input.ts';
-import { AnsweredRequestLog, REDACT_PATHS, REDACTED, requestForLog } from './http/log.ts';
+import { AnsweredRequestLog, REDACT_PATHS, REDACTED, requestForLog, standardOutput } from './http/log.ts';
 import { limitsRedis, TOO_OFTEN_MESSAGE } from './http/limits.ts';
 import type { Routes } from './http/route.ts';
 import { modules } from './modules/index.ts';
@@ -83,7 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       serializers: { req: requestForLog },
       redact: { paths: REDACT_PATHS, censor: REDACTED },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? standardOutput(),
     },
     logController: new AnsweredRequestLog(),
     trustProxy: trustedProxies(config.trustProxy),

@@ -39,16 +39,29 @@ function toInt(value: unknown): unknown {
   return typeof value === 'string' && CANONICAL_INT.test(value) ? Number(value) : value;
 }
 
+/**
+ * coerceIntegers for one schema, with its integer fields and lists of them found once: an
+ * endpoint's schema is fixed, and its calls then only look at those fields.
+ */
+export function integerCoercion(schema: JsonSchema): (input: Record<string, unknown>) => void {
+  const integers: string[] = [];
+  const lists: string[] = [];
+  for (const [key, prop] of Object.entries(schema.properties ?? {})) {
+    if (acceptsInteger(prop)) integers.push(key);
+    else if (prop.type === 'array' && prop.items && acceptsInteger(prop.items)) lists.push(key);
+  }
+  return (input) => {
+    for (const key of integers) if (Object.hasOwn(input, key)) input[key] = toInt(input[key]);
+    for (const key of lists) {
+      const value = Object.hasOwn(input, key) ? input[key] : undefined;
+      if (Array.isArray(value)) input[key] = value.map(toInt);
+    }
+  };
+}
+
 /** Turns canonical integer texts of integer fields (and lists of them) into numbers, in place. */
 export function coerceIntegers(schema: JsonSchema, input: Record<string, unknown>): void {
-  for (const [key, prop] of Object.entries(schema.properties ?? {})) {
-    if (!Object.hasOwn(input, key)) continue;
-    const value = input[key];
-    if (acceptsInteger(prop)) input[key] = toInt(value);
-    else if (prop.type === 'array' && prop.items && acceptsInteger(prop.items) && Array.isArray(value)) {
-      input[key] = value.map(toInt);
-    }
-  }
+  integerCoercion(schema)(input);
 }
 
 /**
@@ -96,15 +109,35 @@ const UNSAFE_TEXT =
 
 export const hasUnsafeText = (text: string) => UNSAFE_TEXT.test(text);
 
+/** Whether any text or field name in `value`, all the way down, holds such a character. */
+function holdsUnsafeText(value: unknown): boolean {
+  if (typeof value === 'string') return UNSAFE_TEXT.test(value);
+  if (!value || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsUnsafeText(item)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    if (UNSAFE_TEXT.test(key) || holdsUnsafeText((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
 /**
  * The path of the first text in a call's fields (or a field's name) holding such a character;
- * null when there is none. Lists and records are searched all the way down.
+ * null when there is none. Lists and records are searched all the way down; the path is only
+ * worked out for a call that has such a text, so the others cost one pass and no allocation.
  */
 export function unsafeTextAt(value: unknown, path: string[] = []): string | null {
+  return holdsUnsafeText(value) ? unsafeTextPath(value, path) : null;
+}
+
+function unsafeTextPath(value: unknown, path: string[]): string | null {
   if (typeof value === 'string') return hasUnsafeText(value) ? path.join('.') || '(field)' : null;
   if (Array.isArray(value)) {
     for (const [index, item] of value.entries()) {
-      const found = unsafeTextAt(item, [...path, String(index)]);
+      const found = unsafeTextPath(item, [...path, String(index)]);
       if (found !== null) return found;
     }
     return null;
@@ -112,7 +145,7 @@ export function unsafeTextAt(value: unknown, path: string[] = []): string | null
   if (value && typeof value === 'object') {
     for (const [key, item] of Object.entries(value)) {
       if (hasUnsafeText(key)) return [...path, '(field name)'].join('.');
-      const found = unsafeTextAt(item, [...path, key]);
+      const found = unsafeTextPath(item, [...path, key]);
       if (found !== null) return found;
     }
   }

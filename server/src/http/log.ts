@@ -72,3 +72,29 @@ export class AnsweredRequestLog extends LogController {
     else reply.log.info(entry, 'request completed');
   }
 }
+
+let output: { write(line: string): void } | undefined;
+
+/**
+ * Where the log goes when nothing else is named: standard output, with the lines of one turn of
+ * the event loop written together. Under load a turn answers many requests, and one write per
+ * line was a system call per request; an idle server still writes each line at once. Lines not
+ * yet written when the process ends are written on its way out.
+ */
+export function standardOutput(): { write(line: string): void } {
+  if (output) return output;
+  let pending = '';
+  const flush = () => {
+    const text = pending;
+    pending = '';
+    if (text) process.stdout.write(text);
+  };
+  process.on('exit', flush);
+  output = {
+    write(line) {
+      if (!pending) setImmediate(flush);
+      pending += line;
+    },
+  };
+  return output;
+}

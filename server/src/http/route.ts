@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Mall } from '../context.ts';
 import { Answer, envelope, JsonText } from './envelope.ts';
 import { refuse, sessionInvalid, sessionMissing } from './errors.ts';
-import { BAD_FORMAT, coerceIntegers, hardenSchema, pickDeclared } from './input.ts';
+import { BAD_FORMAT, hardenSchema, integerCoercion, pickDeclared } from './input.ts';
 import { endpointLimits, type EndpointLimit } from './limits.ts';
 import { findSession, type SessionUser } from './session.ts';
 import type { Call } from './call.ts';
@@ -70,6 +70,7 @@ export function mount<S extends EndpointSpec>(
 ): void {
   const source = spec.method === 'GET' ? 'querystring' : 'body';
   const schema = hardenSchema(spec.request);
+  const coerceIntegers = integerCoercion(schema);
   const fieldsOf = (request: FastifyRequest) => (source === 'body' ? request.body : request.query);
   const callOf = (request: FastifyRequest): Call<S> => ({
     input: pickDeclared(schema, fieldsOf(request)) as RequestOf<S>,
@@ -91,7 +92,7 @@ export function mount<S extends EndpointSpec>(
       const settled = (user: SessionUser | null) => {
         request.mallUser = user;
         if (!fields) return done(refuse(BAD_FORMAT));
-        coerceIntegers(schema, fields);
+        coerceIntegers(fields);
         if (source === 'body') request.body = fields;
         done();
       };
