@@ -9,6 +9,8 @@ import 'vant/es/style/base.css';
 // first: in the first script it weighs about 0.1 KB, as a chunk of its own four times that and
 // one request more.
 import '@/components/vl-image/index.ts';
+// The home tab's quick entries and the category tab's subcategories, for the same reason.
+import '@/components/vl-entry-grid/index.ts';
 
 import { installAccessGuard } from '@/common/guard.ts';
 import { LOGIN_PAGE } from '@/common/go-to-login.ts';

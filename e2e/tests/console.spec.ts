@@ -145,7 +145,7 @@ test.describe('the shop run from the console', () => {
     await page.getByRole('navigation').getByRole('button', { name: '分类', exact: true }).tap();
     const tab = visible(page.locator('[data-route="pages/tabBar/category/category"]'));
     await tab.locator('.category__row-text').first().tap();
-    await tab.locator('.category__cell').filter({ hasText: SUBCATEGORY }).tap();
+    await tab.locator('.vl-entry-grid__entry').filter({ hasText: SUBCATEGORY }).tap();
     await expect(heading(page, SUBCATEGORY)).toBeVisible();
     await visible(page.locator('.vl-goods__title')).filter({ hasText: TITLE }).tap();
 

@@ -94,9 +94,9 @@ test('should show placeholders for a broken goods picture and a subcategory with
   await page.getByRole('navigation').getByRole('button', { name: '分类', exact: true }).tap();
   const tab = visible(page.locator('[data-route="pages/tabBar/category/category"]'));
   await tab.locator('.category__row-text').filter({ hasText: top.name }).tap();
-  const cell = tab.locator('.category__cell').filter({ hasText: SUBCATEGORY });
+  const cell = tab.locator('.vl-entry-grid__entry').filter({ hasText: SUBCATEGORY });
   // No address: the failed placeholder, in the picture's own box, and nothing asked for.
-  const cellPicture = cell.locator('.category__cell-image');
+  const cellPicture = cell.locator('.vl-entry-grid__image');
   await expect(cellPicture).toHaveClass(/vl-image--error/);
   await expect(cell.locator('img')).toHaveCount(0);
   const cellBox = await cellPicture.boundingBox();

@@ -96,7 +96,7 @@ test.describe('the home tab', () => {
     // The carousel turns by itself to the next banner.
     await expect(dots.nth(1)).toHaveClass(/van-swipe__indicator--active/, { timeout: 10_000 });
 
-    await expect(home.locator('.home__entry-title')).toHaveText(
+    await expect(home.locator('.vl-entry-grid__title')).toHaveText(
       (blocks.icon ?? []).map((icon) => icon.title),
     );
     await expect(home.locator('.home__notice-title')).toHaveText(blocks.bulletin?.title ?? '');
@@ -152,8 +152,8 @@ test.describe('browsing by category and subject', () => {
 
     await tab.getByRole('button', { name: CAKES.parent }).tap();
     await expect(tab.getByRole('button', { name: CAKES.parent })).toHaveAttribute('aria-current', 'true');
-    await expect(tab.locator('.category__cell-name')).toHaveText(subcategories.map((sub) => sub.class_name));
-    await tab.locator('.category__cell').filter({ hasText: CAKES.name }).tap();
+    await expect(tab.locator('.vl-entry-grid__title')).toHaveText(subcategories.map((sub) => sub.class_name));
+    await tab.locator('.vl-entry-grid__entry').filter({ hasText: CAKES.name }).tap();
 
     const list = shown(page, GOODS_LIST);
     await expect(titleBar(page)).toHaveText(CAKES.name);

@@ -44,7 +44,7 @@ const asked = () => t.http.sent('goods_class_list').map((r) => r.data.pid);
 const rows = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.category__row');
 const activeRow = (page: ReturnType<typeof mountPage>) => page.wrapper.find('.category__row--active').text();
 const cells = (page: ReturnType<typeof mountPage>) =>
-  page.wrapper.findAll('.category__cell-name').map((cell) => cell.text());
+  page.wrapper.findAll('.vl-entry-grid__title').map((cell) => cell.text());
 
 describe('handleCategoryAnswer', () => {
   it('should take the first non-empty answer as the top level and ask for its first category', () => {
@@ -142,7 +142,7 @@ describe('Category', () => {
 
   it.each([
     ['the banner', 'img.category__banner', '/pages/goods/category?id=1&from=category&title=茗茶'],
-    ['a subcategory', '.category__cell', '/pages/goods/category?id=2&from=subCategory&title=绿茶'],
+    ['a subcategory', '.vl-entry-grid__entry', '/pages/goods/category?id=2&from=subCategory&title=绿茶'],
   ])('should open the goods list from %s', async (_, selector, url) => {
     t.respond('goods_class_list', tree);
     const page = await openCategory();

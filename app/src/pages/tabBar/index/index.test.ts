@@ -189,7 +189,7 @@ describe('Home', () => {
 
   it.each([
     ['a banner', '.banner-swipe__slide', 0, '/pages/goods/category?id=6&from=home&title='],
-    ['a quick entry', '.home__entry', 0, '/pages/goods/category?id=7&from=home&title=服装'],
+    ['a quick entry', '.vl-entry-grid__entry', 0, '/pages/goods/category?id=7&from=home&title=服装'],
     ['the notice', '.home__notice-title', 0, '/pages/home/notice/detail?id=4'],
     ['"更多"', '.home__notice-more', 0, '/pages/home/notice/list'],
     [
@@ -210,7 +210,7 @@ describe('Home', () => {
   it('should switch to the profile tab from a quick entry that names it', async () => {
     t.respond('home_show', { code: 0, data: BLOCKS });
     const page = await openHome();
-    await page.wrapper.findAll('.home__entry')[1]!.trigger('click');
+    await page.wrapper.findAll('.vl-entry-grid__entry')[1]!.trigger('click');
     await t.settle();
     expect(t.navigation.paths()).toEqual(['/pages/tabBar/my/my']);
   });
