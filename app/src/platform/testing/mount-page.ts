@@ -1,6 +1,6 @@
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { createPinia, getActivePinia } from 'pinia';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { defineComponent, h, nextTick, provide, type Component } from 'vue';
 
 import { routeSpec } from '@/routes.ts';
@@ -9,6 +9,8 @@ import { navigation } from '../index.ts';
 import { createPageContext, PAGE_CONTEXT, type BackPressOptions, type PageContext } from '../lifecycle.ts';
 import { declareSheets, forgetSheets, isSheetOpen } from '../sheets/index.ts';
 import type { PageEntry, Query } from '../types.ts';
+
+import { installTestPlatform, type TestPlatform } from './index.ts';
 
 export interface MountPageOptions {
   query?: Query;
@@ -149,5 +151,32 @@ export function mountPageUnloadedAfterEach(): typeof mountPage {
     const page = mountPage(component, options);
     mounted.push(page);
     return page;
+  };
+}
+
+/**
+ * The cases of one page opened on its own, as a tab is: before each, a fresh test platform with
+ * only the page's route open, handed to `installed` (a case that needs another, offline say,
+ * installs it in its place); `open()` mounts the page and waits for its first answers. Pages are
+ * unloaded after their case, as with `mountPageUnloadedAfterEach`. Call it once at the top of the file.
+ */
+export function pageCases(
+  component: Component,
+  route: string,
+  installed: (platform: TestPlatform) => void,
+): { mountPage: typeof mountPage; open: () => Promise<MountedPage> } {
+  let platform: TestPlatform;
+  beforeEach(() => {
+    platform = installTestPlatform({ pages: [`/${route}`] });
+    installed(platform);
+  });
+  const mountUnloaded = mountPageUnloadedAfterEach();
+  return {
+    mountPage: mountUnloaded,
+    open: async () => {
+      const page = mountUnloaded(component, { route });
+      await platform.settle();
+      return page;
+    },
   };
 }

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { installTestPlatform, type EndpointReply, type TestPlatform } from '@/platform/testing/index.ts';
-import { mountPageUnloadedAfterEach } from '@/platform/testing/mount-page.ts';
+import { pageCases, type MountedPage } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/platform/network.ts';
 
 import Category from './category.vue';
@@ -28,23 +28,12 @@ const tree = (request: { data: Record<string, unknown> }): EndpointReply<'goods_
 });
 
 let t: TestPlatform;
-beforeEach(() => {
-  t = installTestPlatform({ pages: [`/${ROUTE}`] });
-});
-
-const mountPage = mountPageUnloadedAfterEach();
-
-async function openCategory() {
-  const page = mountPage(Category, { route: ROUTE });
-  await t.settle();
-  return page;
-}
+const { open: openCategory } = pageCases(Category, ROUTE, (platform) => (t = platform));
 
 const asked = () => t.http.sent('goods_class_list').map((r) => r.data.pid);
-const rows = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.category__row');
-const activeRow = (page: ReturnType<typeof mountPage>) => page.wrapper.find('.category__row--active').text();
-const cells = (page: ReturnType<typeof mountPage>) =>
-  page.wrapper.findAll('.vl-entry-grid__title').map((cell) => cell.text());
+const rows = (page: MountedPage) => page.wrapper.findAll('.category__row');
+const activeRow = (page: MountedPage) => page.wrapper.find('.category__row--active').text();
+const cells = (page: MountedPage) => page.wrapper.findAll('.vl-entry-grid__title').map((cell) => cell.text());
 
 describe('handleCategoryAnswer', () => {
   it('should take the first non-empty answer as the top level and ask for its first category', () => {

@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { installTestPlatform, type EndpointResponder, type TestPlatform } from '@/platform/testing/index.ts';
-import { mountPageUnloadedAfterEach } from '@/platform/testing/mount-page.ts';
+import { pageCases } from '@/platform/testing/mount-page.ts';
 import { watchNetwork } from '@/platform/network.ts';
 
 import Home from './index.vue';
@@ -53,16 +53,11 @@ beforeAll(async () => {
 });
 
 let t: TestPlatform;
-beforeEach(() => {
-  t = installTestPlatform({ pages: [`/${ROUTE}`] });
-});
-
-const mountPage = mountPageUnloadedAfterEach();
+const { mountPage, open } = pageCases(Home, ROUTE, (platform) => (t = platform));
 
 /** The home tab as the shopper sees it once its first banner has arrived, when that picture has one. */
 async function openHome() {
-  const page = mountPage(Home, { route: ROUTE });
-  await t.settle();
+  const page = await open();
   const still = page.wrapper.find('.home__banner-still');
   if (still.exists()) {
     await still.trigger('load');
