@@ -79,6 +79,19 @@ export function mount<S extends EndpointSpec>(
     request,
   });
   const limits = options.limits?.length ? endpointLimits(app, spec.name, options.limits, callOf) : undefined;
+  // Made once, not per call: a function made on every call costs an allocation each time.
+  const settle = (
+    request: FastifyRequest,
+    fields: Record<string, unknown> | null,
+    user: SessionUser | null,
+    done: (error?: Error) => void,
+  ) => {
+    request.mallUser = user;
+    if (!fields) return done(refuse(BAD_FORMAT));
+    coerceIntegers(fields);
+    if (source === 'body') request.body = fields;
+    done();
+  };
   app.route({
     method: spec.method,
     url: `/api/${spec.name}`,
@@ -89,16 +102,12 @@ export function mount<S extends EndpointSpec>(
     preValidation: (request, _reply, done) => {
       const raw = fieldsOf(request) ?? {};
       const fields = typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
-      const settled = (user: SessionUser | null) => {
-        request.mallUser = user;
-        if (!fields) return done(refuse(BAD_FORMAT));
-        coerceIntegers(fields);
-        if (source === 'body') request.body = fields;
-        done();
-      };
       // The session is settled first: a caller without one learns nothing about the fields.
-      if (spec.open && request.headers.token === undefined) return settled(null);
-      authenticate(mall, request, spec.open, fields ?? {}).then(settled, done);
+      if (spec.open && request.headers.token === undefined) return settle(request, fields, null, done);
+      authenticate(mall, request, spec.open, fields ?? {}).then(
+        (user) => settle(request, fields, user, done),
+        done,
+      );
     },
     ...(limits ? { preHandler: limits } : {}),
     handler: async (request, reply) => {
