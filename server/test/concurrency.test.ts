@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SandboxPayment } from '../src/providers/payment.ts';
-import { buildTestApp, ok, type TestApp } from './helper.ts';
+import { buildTestApp, ok } from './helper.ts';
 import {
   buyPay,
   count,
   db,
   placeBuyNow,
+  postNotice,
   sandboxPay,
   shopOrdersOf,
   shopper,
@@ -15,16 +16,6 @@ import {
 } from './orders-fixtures.ts';
 
 // Races the database must settle, not the process: on PostgreSQL these calls really overlap.
-
-const postNotice = (t: TestApp, fields: Record<string, string>) =>
-  t
-    .inject({
-      method: 'POST',
-      url: '/api/alipay/notify',
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-    .then((res) => res.body);
 
 describe('races', () => {
   it('should sell the last unit to exactly one of 30 shoppers buying at once', async () => {

@@ -137,6 +137,17 @@ export const shopOrdersOf = (t: TestApp, orderOdd: string) =>
     .orderBy('order_sups.id')
     .execute();
 
+/** Alipay's asynchronous notice, posted as Alipay posts it; answers the body Alipay reads. */
+export const postNotice = (t: TestApp, fields: Record<string, string>) =>
+  t
+    .inject({
+      method: 'POST',
+      url: '/api/alipay/notify',
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    .then((res) => res.body);
+
 /**
  * Money that arrives for an order the shopper had cancelled meanwhile: the provider's notice of
  * it, posted as Alipay would. Answers the order, whose payment is then owed back.
@@ -146,14 +157,8 @@ export async function paidAfterCancel(t: TestApp, provider: SandboxPayment) {
   const [sup] = await shopOrdersOf(t, order_odd);
   await t.call('cancel_order', { uid: user.id, sup_id: sup!.id }, { token: user.token });
   const notice = provider.paidNotice(provider.openKey(key)!, 'T1', t.clock.now());
-  const res = await t.inject({
-    method: 'POST',
-    url: '/api/alipay/notify',
-    payload: new URLSearchParams(notice).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
   // The money is recorded as owed: Alipay must not keep repeating the notice for it.
-  expect(res.body).toBe('success');
+  expect(await postNotice(t, notice)).toBe('success');
   return { order_odd, outTradeNo };
 }
 

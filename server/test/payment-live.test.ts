@@ -4,7 +4,7 @@ import type { SandboxPayment } from '../src/providers/payment.ts';
 import { runSweep } from '../src/modules/orders/sweeper.ts';
 import { retryTradeCloses } from '../src/modules/payment/service.ts';
 import { buildTestApp, ok, type Envelope, type TestApp } from './helper.ts';
-import { db, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
+import { db, postNotice, sandboxPay, shopOrdersOf, unpaidOrder } from './orders-fixtures.ts';
 
 // One order, one payment: pay requests reuse it, closing the order closes it, and money that
 // comes for a closed order anyway goes back.
@@ -140,15 +140,8 @@ describe('one payment per order', () => {
     // The provider took the money all the same (a shopper past the cashier as it closed).
     const ticket = sandbox(t).openKey(key)!;
     const notice = sandbox(t).paidNotice(ticket, 'T2026010500000001', t.clock.now());
-    const post = () =>
-      t.inject({
-        method: 'POST',
-        url: '/api/alipay/notify',
-        payload: new URLSearchParams(notice).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
-    expect((await post()).body).toBe('success');
-    expect((await post()).body).toBe('success');
+    expect(await postNotice(t, notice)).toBe('success');
+    expect(await postNotice(t, notice)).toBe('success');
     expect(sandbox(t).refunds).toMatchObject([
       { outTradeNo, tradeNo: 'T2026010500000001', outRequestNo: `${outTradeNo}R`, amount: 3980 },
     ]);
@@ -175,13 +168,7 @@ describe('one payment per order', () => {
 
     const ticket = { ...sandbox(t).openKey(key)!, outTradeNo: 'P20260105999999999999' };
     const notice = sandbox(t).paidNotice(ticket, 'T2026010500000002', t.clock.now());
-    const res = await t.inject({
-      method: 'POST',
-      url: '/api/alipay/notify',
-      payload: new URLSearchParams(notice).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(res.body).toBe('success');
+    expect(await postNotice(t, notice)).toBe('success');
     expect(sandbox(t).refunds).toMatchObject([{ outTradeNo: 'P20260105999999999999', amount: 3980 }]);
     expect(await shopOrdersOf(t, order_odd)).toMatchObject([{ status: 2 }]);
     expect((await capturedMoney(t)).sort((a, b) => a.kept - b.kept)).toEqual([
